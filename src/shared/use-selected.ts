@@ -1,0 +1,29 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Equality, StateHolder } from './state-holder.ts';
+
+/**
+ * Reads a part of a holder's state. The component re-renders only when the
+ * selected part changes according to `equal` (identity by default), so each
+ * region of a screen follows only the fields it shows.
+ */
+export function useSelected<T extends object, S>(
+  holder: StateHolder<T>,
+  select: (state: T) => S,
+  equal: Equality<S> = Object.is,
+): S {
+  const cache = useRef<{ state: T; selected: S } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const getSnapshot = (): S => {
+    const state = holder.value;
+    const last = cache.current;
+    if (last && last.state === state) return last.selected;
+    const selected = select(state);
+    if (last && equal(last.selected, selected)) {
+      cache.current = { state, selected: last.selected };
+      return last.selected;
+    }
+    cache.current = { state, selected };
+    return selected;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
