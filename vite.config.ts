@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { descriptorCheck } from './tools/vite-descriptor-plugin.ts';
 
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [react(), descriptorCheck(`${import.meta.dirname}/descriptor/app.json`)],
   build: {
     target: 'es2022',

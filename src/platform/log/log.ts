@@ -42,3 +42,15 @@ export function recordLogs(): { lines: LogLine[]; stop: () => void } {
     },
   };
 }
+
+let debugPrintHook: (text: string) => void = (text) => console.debug(text);
+
+/** The toolkit's debug print; start-up replaces it by one that discards every message. */
+export function debugPrint(text: string): void {
+  debugPrintHook(text);
+}
+
+/** Replaces the debug-print hook. */
+export function setDebugPrintHook(hook: (text: string) => void): void {
+  debugPrintHook = hook;
+}

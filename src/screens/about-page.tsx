@@ -1,0 +1,56 @@
+import type { CSSProperties } from 'react';
+import type { AboutActivity } from '../app/descriptor/records.ts';
+import { useDescriptor } from './frame-services.ts';
+import { PageFrame, useActivityTheme } from './page-frame.tsx';
+import { cssColour, legibleOn, roleCss } from './theme-style.ts';
+import { openDeveloperPage } from './developer-page.ts';
+
+/** The About page: versions, app name, platform label and the developer's page. */
+export function AboutPage({ activity }: { activity: AboutActivity }) {
+  const descriptor = useDescriptor();
+  const theme = useActivityTheme(activity);
+  const { onSurface, background } = theme.colourScheme;
+  // Over a background image the body is tinted dark; without one the text
+  // sits on the page colour and must stay readable there.
+  const text = activity.background ? onSurface : legibleOn(onSurface, background);
+  const buttonStyle: CSSProperties = {
+    color: cssColour(onSurface),
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    border: `1px solid ${cssColour(onSurface)}`,
+    padding: '20px 40px',
+  };
+  return (
+    <PageFrame activity={activity} contentClassName="about-body">
+      <div className="about-scroll" style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}>
+        <div className="about-column">
+          <div style={{ height: 32 }} />
+          <div style={roleCss(theme, 'overline', text)} className="about-version">
+            {`VERSION ${descriptor.builderVersion} / ${descriptor.version}`}
+          </div>
+          <div style={{ height: 24 }} />
+          <h2 className="about-text" style={{ ...roleCss(theme, 'headline4', text), margin: '0 16px 16px' }}>
+            {descriptor.title}
+          </h2>
+          <div style={{ height: 4 }} />
+          <div className="about-text" style={{ ...roleCss(theme, 'headline5', text), margin: '0 16px 16px' }}>
+            {activity.platformLabel}
+          </div>
+          <div style={{ flex: 1 }} />
+          <div style={{ height: 8 }} />
+          <button type="button" className="developer-page-button" style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }} onClick={() => void openDeveloperPage(activity.developerPageUrl)}>
+            {"DEVELOPER'S PAGE (AD)"}
+          </button>
+          <div style={{ height: 16 }} />
+          <div className="about-text" style={{ ...roleCss(theme, 'bodyText2', text), margin: '0 16px' }}>
+            {''}
+          </div>
+          <div style={{ height: 32 }} />
+          <div style={{ flex: 3 }} />
+          <div style={{ flex: 1 }} />
+          <div style={{ height: 8 }} />
+          <div style={{ height: 10 }} />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ActivityDescriptor, AppDescriptor } from '../app/descriptor/records.ts';
+
+/** What the shell provides to every page frame. */
+export interface FrameServices {
+  readonly descriptor: AppDescriptor;
+  /** The banner area at the foot of a page, or nothing. */
+  renderBanner(activity: ActivityDescriptor): ReactNode;
+}
+
+export const FrameServicesValue = createContext<FrameServices | null>(null);
+
+export function useFrameServices(): FrameServices {
+  const services = useContext(FrameServicesValue);
+  if (!services) throw new Error('useFrameServices is used outside the app shell');
+  return services;
+}
+
+/** The descriptor provided by the shell. */
+export function useDescriptor(): AppDescriptor {
+  return useFrameServices().descriptor;
+}

@@ -1,0 +1,98 @@
+import { IonContent, IonMenu } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { DrawerDescriptor, DrawerItem } from '../app/descriptor/records.ts';
+import { Glyph, MaterialGlyph } from './glyph.tsx';
+import { navigationCoordinator } from './navigation-coordinator.ts';
+import type { ScreenContext } from './navigator.ts';
+import { cssColour, iconCss, textCss } from './theme-style.ts';
+
+export interface NavigationDrawerProps {
+  drawer: DrawerDescriptor;
+  /** Only pages whose activity carries the drawer enable it. */
+  enabled: boolean;
+  contentId: string;
+  context: ScreenContext;
+}
+
+/** The navigation drawer built from the descriptor; opened by its button or a drag from the edge. */
+export function NavigationDrawer({ drawer, enabled, contentId, context }: NavigationDrawerProps) {
+  const scheme = drawer.colourScheme;
+  const styles = drawer.textStyles;
+  const onBackground = cssColour(scheme.onBackground);
+  const iconBox = drawer.iconStyle.size + 5;
+  const headerStyle: CSSProperties = {
+    backgroundColor: cssColour(scheme.primary),
+    backgroundImage: drawer.headerImage ? `url("${drawer.headerImage}")` : undefined,
+  };
+  const openAbout = async () => {
+    await context.closeDrawer();
+    context.navigator.push('/about');
+  };
+
+  return (
+    <IonMenu
+      menuId="drawer"
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      disabled={!enabled}
+      className="navigation-drawer"
+      aria-label="Navigation drawer"
+      style={{ '--background': cssColour(scheme.background) } as CSSProperties}
+    >
+      <IonContent className="drawer-content" style={{ '--background': cssColour(scheme.background) } as CSSProperties}>
+        <div className="drawer-column">
+          <div className="drawer-header" style={headerStyle}>
+            <div style={textCss(styles.headline5)} className="drawer-header-title">
+              {drawer.headerTitle}
+            </div>
+            <div style={textCss(styles.subtitle1, scheme.onPrimary)} className="drawer-header-subtitle">
+              {drawer.headerSubtitle}
+            </div>
+          </div>
+          <nav className="drawer-items" aria-label="Activities">
+            {drawer.items.map((item, i) => (
+              <DrawerRow key={i} item={item} iconBox={iconBox} drawer={drawer} context={context} />
+            ))}
+          </nav>
+          <hr className="drawer-rule" style={{ borderTop: `0.4px solid ${onBackground}` }} />
+          <button type="button" className="drawer-tile" onClick={() => void openAbout()}>
+            <span className="drawer-tile-icon" style={{ minWidth: iconBox }}>
+              <MaterialGlyph codePoint={0xe33d} size={drawer.iconStyle.size} colour={cssColour(scheme.primaryVariant)} />
+            </span>
+            <span style={textCss(styles.subtitle1)}>About</span>
+          </button>
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function DrawerRow({ item, iconBox, drawer, context }: { item: DrawerItem; iconBox: number; drawer: DrawerDescriptor; context: ScreenContext }) {
+  if (item.kind === 'divider') {
+    return (
+      <hr
+        className="drawer-divider"
+        style={{
+          margin: `${(item.height - item.thickness) / 2}px ${item.indent}px`,
+          borderTop: `${item.thickness * 0.75}px solid ${cssColour(drawer.colourScheme.onBackground, 0.24)}`,
+        }}
+      />
+    );
+  }
+  const { activity } = item;
+  return (
+    <button type="button" className="drawer-tile" onClick={() => void navigationCoordinator().openFromDrawer(context, activity)}>
+      <span className="drawer-tile-icon" style={{ minWidth: iconBox }}>
+        <Glyph
+          codePoint={activity.icon.codePoint}
+          fontFamily={activity.icon.fontFamily}
+          size={drawer.iconStyle.size}
+          colour={iconCss(drawer.iconStyle).color}
+          mirror={activity.icon.matchTextDirection}
+        />
+      </span>
+      <span style={textCss(drawer.textStyles.subtitle1)}>{activity.title}</span>
+    </button>
+  );
+}

@@ -1,0 +1,134 @@
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonPopover, IonToolbar } from '@ionic/react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityDescriptor, Theme } from '../app/descriptor/records.ts';
+import { arrangeActions } from './app-bar-actions.ts';
+import type { FrameAction } from './frame-action.tsx';
+import { pushRouteAction } from './frame-action.tsx';
+import { MaterialGlyph } from './glyph.tsx';
+import { useDescriptor, useFrameServices } from './frame-services.ts';
+import { useScreenContext } from './navigator.ts';
+import { appBarLook, cssColour, themeVariables } from './theme-style.ts';
+
+export interface PageFrameProps {
+  activity: ActivityDescriptor;
+  /** Actions of the page placed before the activity's own actions. */
+  pageActions?: readonly FrameAction[];
+  /** The app bar scrolls away with the body instead of staying on top. */
+  scrollingAppBar?: boolean;
+  /** Class of the content area that holds the body. */
+  contentClassName?: string;
+  children: ReactNode;
+}
+
+/** The theme a page is drawn in: its activity's, or the app's. */
+export function useActivityTheme(activity: ActivityDescriptor): Theme {
+  const descriptor = useDescriptor();
+  return activity.theme ?? descriptor.theme;
+}
+
+/**
+ * The frame of every activity page: theme, page background, app bar with
+ * leading control and actions, the body, and at the foot the banner area and
+ * the bottom strip.
+ */
+export function PageFrame({ activity, pageActions = [], scrollingAppBar = false, contentClassName, children }: PageFrameProps) {
+  const theme = useActivityTheme(activity);
+  const { renderBanner } = useFrameServices();
+  const { navigator } = useScreenContext();
+  const actions = useMemo(
+    () => [...pageActions, ...activity.actions.map((a, i) => pushRouteAction(a, navigator, i))],
+    [pageActions, activity.actions, navigator],
+  );
+
+  const pageStyle: CSSProperties = {
+    ...themeVariables(theme),
+    backgroundColor: cssColour(theme.colourScheme.background),
+    backgroundImage: activity.background ? `url("${activity.background}")` : undefined,
+  };
+  const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
+
+  return (
+    <IonPage className="page-frame" style={pageStyle} data-route={activity.route}>
+      {!scrollingAppBar && <IonHeader className="ion-no-border app-bar-area">{bar}</IonHeader>}
+      <IonContent className={['page-body', contentClassName].filter(Boolean).join(' ')} scrollY={scrollingAppBar}>
+        {scrollingAppBar && bar}
+        {children}
+      </IonContent>
+      <IonFooter className="ion-no-border page-foot">
+        {activity.showBanner && renderBanner(activity)}
+        <div className="bottom-strip" data-testid="bottom-strip" />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+interface AppBarProps {
+  activity: ActivityDescriptor;
+  theme: Theme;
+  actions: readonly FrameAction[];
+}
+
+function AppBar({ activity, theme, actions }: AppBarProps) {
+  const look = appBarLook(theme);
+  const opaque = look.background >>> 24 === 0xff;
+  const colour = cssColour(look.foreground);
+  const { icons, overflow } = arrangeActions(actions);
+  const style = {
+    '--background': cssColour(look.background),
+    '--color': colour,
+    '--min-height': '56px',
+    boxShadow: opaque ? undefined : 'none',
+  } as CSSProperties;
+
+  return (
+    <IonToolbar className={`app-bar ${opaque ? 'app-bar-raised' : ''}`} style={style}>
+      {activity.leading !== 'none' && (
+        <IonButtons slot="start">
+          {activity.leading === 'drawer' ? (
+            <IonMenuButton menu="drawer" aria-label="Open navigation menu" style={{ '--color': colour } as CSSProperties} />
+          ) : (
+            <IonBackButton text="" aria-label="Back" style={{ '--color': colour } as CSSProperties} />
+          )}
+        </IonButtons>
+      )}
+      <h1 className="app-bar-title" style={look.title}>
+        {activity.title}
+      </h1>
+      <IonButtons slot="end">
+        {icons.map((a) => (
+          <span key={a.id} className="app-bar-action">
+            {a.renderIcon({ colour, size: 24 })}
+          </span>
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} colour={colour} background={cssColour(theme.colourScheme.background)} />}
+      </IonButtons>
+    </IonToolbar>
+  );
+}
+
+function OverflowMenu({ actions, colour, background }: { actions: readonly FrameAction[]; colour: string; background: string }) {
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  const close = () => setOpener(undefined);
+  return (
+    <>
+      <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={(e) => setOpener(e.nativeEvent)}>
+        <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
+      </button>
+      <IonPopover
+        event={opener}
+        isOpen={opener !== undefined}
+        onDidDismiss={close}
+        side="bottom"
+        alignment="end"
+        className="overflow-menu"
+        style={{ '--background': background, '--offset-y': '50px' } as CSSProperties}
+      >
+        <div role="menu" className="frame-menu">
+          {actions.map((a) => (
+            <div key={a.id}>{a.renderMenuEntry(close)}</div>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
