@@ -28,7 +28,7 @@ const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
       {
         patterns: [
           {
-            group: forbidden.flatMap((f) => [`**/${f}/**`, `!**/app/descriptor/**`, `!**/app/active-player-registry*`]),
+            regex: `^(\\.\\./)+(${forbidden.join('|')})/(?!descriptor/|active-player-registry)`,
             message: `src/${layer} may only import downward (see the layout in the README).`,
           },
           {

@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { checkDescriptor, formatProblems } from './descriptor-checker.ts';
+import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 
 /**
  * Fails the build with the checker's list of problems when the descriptor is
@@ -12,10 +10,7 @@ export function descriptorCheck(file: string): Plugin {
     name: 'descriptor-check',
     buildStart() {
       this.addWatchFile(file);
-      const json: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      const problems = checkDescriptor(json, {
-        assetRoot: resolve(dirname(file), '..', 'public'),
-      });
+      const problems = checkDescriptorFile(file);
       if (problems.length > 0) {
         this.error(`descriptor ${file} has problems:\n${formatProblems(problems)}`);
       }

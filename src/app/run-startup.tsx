@@ -1,10 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import descriptorJson from '../../descriptor/app.json';
+import { appDescriptorSource } from './descriptor/app-source.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { AppShell } from './app-shell.tsx';
 import { buildAppDescriptor } from './descriptor/build-app-descriptor.ts';
-import type { DescriptorSource } from './descriptor/source.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
@@ -23,7 +22,7 @@ function reportUncaughtError(error: unknown): void {
 export function runStartup(): Promise<void> {
   return runStartupWith({
     setUpToolkit: () => setupIonicReact({ mode: 'md' }),
-    buildDescriptor: () => buildAppDescriptor(descriptorJson as DescriptorSource),
+    buildDescriptor: () => buildAppDescriptor(appDescriptorSource),
     silenceDebugPrint: () => setDebugPrintHook(() => undefined),
     reportUncaughtError,
     startErrorReporting: async (_descriptor, appRunner) => appRunner(),

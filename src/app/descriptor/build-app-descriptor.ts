@@ -52,9 +52,8 @@ function memo<T>(create: (key: string) => T): (key: string) => T {
 }
 
 function required<T>(record: Record<string, T>, name: string, what: string): T {
-  const value = record[name];
-  if (value === undefined) throw new Error(`Unknown ${what} "${name}"`);
-  return value;
+  if (!Object.hasOwn(record, name)) throw new Error(`Unknown ${what} "${name}"`);
+  return record[name] as T;
 }
 
 function iconGlyph(source: IconGlyphSource): IconGlyph {

@@ -1,0 +1,135 @@
+import { appDescriptorSource } from './app-source.ts';
+import { activityEquals, buildAppDescriptor, entryEquals } from './build-app-descriptor.ts';
+import { buildPage, buildRouteTable, type PageBuilders } from './build-page.ts';
+import type { DescriptorSource } from './source.ts';
+import { dashboardTiles } from '../../screens/dashboard-tiles.ts';
+import { ActivePlayerRegistry } from '../active-player-registry.ts';
+import { currentRouteObserver } from '../navigation-observer.ts';
+import { isValidElement } from 'react';
+
+const source = appDescriptorSource;
+
+describe('buildAppDescriptor', () => {
+  it('builds this app: six activities, four playlists of two asset tracks, the app values', () => {
+    const d = buildAppDescriptor(source);
+    expect(d.activities.map((e) => e.activity.kind)).toEqual([
+      'AudioPlayerActivity', 'AudioPlayerActivity', 'AudioPlayerActivity', 'AudioPlayerActivity', 'DashboardActivity', 'AboutActivity',
+    ]);
+    expect(d.title).toBe('Lumbra Full Album Offline');
+    expect(d.versionCode).toBe(1002);
+    expect(d.interstitialDelay).toBe(600000);
+    const first = d.activities[0]!.activity;
+    if (first.kind !== 'AudioPlayerActivity') throw new Error('not a player');
+    expect(first.playlist.map((t) => t.metadata.title)).toEqual(['FULL ALBUM', 'Langit Kaca']);
+    expect(first.playlist[0]!.path).toBe('downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3');
+    expect(d.theme.appBar?.colour).toBe(0xffff0000);
+    expect(d.drawer.textStyles.bodyText1.colour).toBe(0xffff0000);
+    expect(d.drawer.textStyles.headline5.colour).toBe(0xffffffff);
+    expect(d.drawer.textStyles.caption.colour).toBe(0xff000000);
+  });
+
+  it('shares one object per record: the dashboard activity, the drawer items and the tile targets', () => {
+    const d = buildAppDescriptor(source);
+    const dashboard = d.activities[4]!.activity;
+    const drawerDashboard = d.drawer.items[0];
+    expect(drawerDashboard?.kind === 'activity' && drawerDashboard.activity).toBe(dashboard);
+    const players = d.activities.slice(0, 4).map((e) => e.activity);
+    const drawerPlayers = d.drawer.items.slice(2).map((i) => (i.kind === 'activity' ? i.activity : undefined));
+    expect(drawerPlayers).toEqual(players);
+    drawerPlayers.forEach((a, i) => expect(a).toBe(players[i]));
+    expect(d.activities[0]!.buttonFor(dashboard.route)?.target).toBe(players[0]);
+    expect(players[0]!.theme).toBe(dashboard.theme);
+    expect(d.activities[5]!.activity.theme).toBeUndefined();
+  });
+
+  it('gives activity and entry records value equality', () => {
+    const a = buildAppDescriptor(source);
+    const b = buildAppDescriptor(source);
+    expect(a.activities[0]!.activity).not.toBe(b.activities[0]!.activity);
+    expect(activityEquals(a.activities[0]!.activity, b.activities[0]!.activity)).toBe(true);
+    expect(entryEquals(a.activities[2]!, b.activities[2]!)).toBe(true);
+    expect(activityEquals(a.activities[0]!.activity, a.activities[1]!.activity)).toBe(false);
+  });
+
+  it('fails with the loader error for a font family missing from the catalogue', () => {
+    const broken = structuredClone(source);
+    broken.textStyleSets.app!.fontFamily = 'Comic Neue';
+    expect(() => buildAppDescriptor(broken)).toThrow(/Comic Neue.*not in the font catalogue/);
+  });
+
+  it('answers buttonFor only for the dashboard that registered the tile', () => {
+    const d = buildAppDescriptor(source);
+    expect(d.activities[0]!.buttonFor('/dashboard_1640921358_9499cb1d5c')?.label).toBe('Daftar Putar');
+    expect(d.activities[0]!.buttonFor('/elsewhere')).toBeUndefined();
+    expect(d.activities[5]!.buttonFor('/dashboard_1640921358_9499cb1d5c')).toBeUndefined();
+  });
+});
+
+describe('route table and page building', () => {
+  it('lets a later duplicate route win in the table, while the page uses the first entry with that route', () => {
+    const dup = structuredClone(source);
+    const copy = structuredClone(dup.activities[0]!);
+    copy.activity.title = 'Second copy';
+    dup.activities.push(copy);
+    const d = buildAppDescriptor(dup);
+    const table = buildRouteTable(d);
+    const route = d.activities[0]!.activity.route;
+    expect(table.get(route)?.activity.title).toBe('Second copy');
+    const built: string[] = [];
+    const builders = {
+      AudioPlayerActivity: (a) => (built.push(a.title), <div />),
+      DashboardActivity: () => <div />,
+      AboutActivity: () => <div />,
+    } satisfies PageBuilders;
+    expect(isValidElement(buildPage(table.get(route)!, d, builders))).toBe(true);
+    expect(built).toEqual(['Daftar Putar']);
+  });
+
+  it('refuses to build a page from an activity of another kind', () => {
+    const d = buildAppDescriptor(source);
+    const about = d.activities[5]!;
+    const fake = { ...about, activity: { ...d.activities[0]!.activity, route: '/about' } };
+    const builders = { AudioPlayerActivity: () => <div />, DashboardActivity: () => <div />, AboutActivity: () => <div /> } satisfies PageBuilders;
+    expect(() => buildPage(fake, d, builders)).toThrow(/AboutActivity, not a AudioPlayerActivity/);
+  });
+});
+
+describe('dashboard tiles', () => {
+  it('resolves the tiles once, in link order, and keeps them for the process', () => {
+    const d = buildAppDescriptor(source);
+    const dashboard = d.activities[4]!.activity;
+    if (dashboard.kind !== 'DashboardActivity') throw new Error('not a dashboard');
+    const tiles = dashboardTiles(dashboard, d);
+    expect(tiles.map((t) => t.label)).toEqual(['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4']);
+    expect(dashboardTiles(dashboard, { ...d, activities: [] })).toBe(tiles);
+  });
+
+  it.each([
+    ['a link to a missing route', (s: DescriptorSource) => (s.activities[4]!.activity as { links: { targetRoute: string }[] }).links[1]!.targetRoute = '/nowhere', /names no activity: "\/nowhere"/],
+    ['a target without a tile for the dashboard', (s: DescriptorSource) => (s.activities[1]!.dashboardButtons = {}), /has no tile for the dashboard/],
+  ])('fails for %s', (_name, breakIt, message) => {
+    const broken = structuredClone(source);
+    breakIt(broken);
+    const d = buildAppDescriptor(broken);
+    const dashboard = d.activities[4]!.activity;
+    if (dashboard.kind !== 'DashboardActivity') throw new Error('not a dashboard');
+    expect(() => dashboardTiles(dashboard, d)).toThrow(message);
+  });
+});
+
+describe('current-route observer', () => {
+  it('follows pushes and pops, keeps the active route and ignores unnamed routes', () => {
+    const registry = new ActivePlayerRegistry();
+    const seen: string[] = [];
+    registry.subscribe((s) => seen.push(`${s.currentRoute}|${s.activeRoute}`));
+    const observer = currentRouteObserver(registry);
+    observer.didPush('/dashboard', undefined);
+    registry.setActiveRoute('/player');
+    observer.didPush('/player', '/dashboard');
+    observer.didPush('/about', '/player');
+    observer.didPop('/about', '/player');
+    observer.didPop(undefined, undefined);
+    expect(registry.state).toEqual({ currentRoute: '/player', activeRoute: '/player' });
+    expect(seen).toEqual(['/dashboard|undefined', '/dashboard|/player', '/player|/player', '/about|/player', '/player|/player']);
+  });
+});

@@ -1,0 +1,69 @@
+import { ActivePlayerStatus } from '../../audio/player-state.ts';
+import type { TempFiles } from '../../platform/temp-files/types.ts';
+import type { StateHolder } from '../../shared/state-holder.ts';
+import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';
+import { storeArtwork } from './store-artwork.ts';
+
+/** The fields of the player's state that the artwork refresh reads and writes. */
+export interface ArtworkFields {
+  /** The item the background handler plays. */
+  currentItem?: { id: string; title: string };
+  /** The artwork and error status. */
+  status: ActivePlayerStatus;
+  /** The bytes of the last picture found; the refresh never clears them. */
+  artwork?: Uint8Array;
+}
+
+/** The part of the player controller that the artwork refresh works through. */
+export interface ArtworkController {
+  readonly state: Pick<StateHolder<ArtworkFields>, 'value' | 'update'>;
+  /** Makes the notification show the default image; rejects without a handler. */
+  sendDefaultArtwork(): Promise<void>;
+  /** Makes the notification show the image at a URI. */
+  setNotificationArtwork(uri: string): Promise<void>;
+}
+
+/** The services the refresh reads and stores pictures with. */
+export interface RefreshArtworkDeps extends ReadArtworkDeps {
+  tempFiles: TempFiles;
+}
+
+/**
+ * Finds the picture of the current item and publishes it: imageError at once
+ * for a network item; otherwise the default image goes to the notification,
+ * the status becomes imageLoading and then imageChanged with the picture (whose
+ * file copy goes to the notification once written) or imageError.
+ *
+ * The refresh publishes only for the item it started with: when the current
+ * item has changed or gone by the time a step publishes, it ends without a
+ * change and leaves the newer item to its own refresh. Rejects, without a
+ * change, when `sendDefaultArtwork` rejects.
+ */
+export async function refreshArtwork(controller: ArtworkController, deps: RefreshArtworkDeps): Promise<void> {
+  const { state } = controller;
+  const item = state.value.currentItem;
+  if (!item) return;
+  if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+    state.update({ status: ActivePlayerStatus.imageError });
+    return;
+  }
+  const stillCurrent = (): boolean => state.value.currentItem?.id === item.id;
+
+  await controller.sendDefaultArtwork();
+  if (!stillCurrent()) return;
+  state.update({ status: ActivePlayerStatus.imageLoading });
+
+  const picture = await readArtwork(item.id, deps);
+  const current = state.value.currentItem;
+  if (!current || !stillCurrent()) return;
+  if (!picture) {
+    state.update({ status: ActivePlayerStatus.imageError });
+    return;
+  }
+  await storeArtwork(picture, current.title, {
+    tempFiles: deps.tempFiles,
+    setNotificationArtwork: (uri) => controller.setNotificationArtwork(uri),
+  });
+  if (!stillCurrent()) return;
+  state.update({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+}

@@ -1,0 +1,588 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DescriptorSource, TrackSource } from '../src/app/descriptor/source.ts';
+import {
+  checkDescriptor,
+  checkDescriptorFile,
+  type CheckedDescriptor,
+  type DescriptorProblem,
+} from './descriptor-checker.ts';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const appJson = readFileSync(join(projectRoot, 'descriptor/app.json'), 'utf8');
+const dashboard = '/dashboard_1640921358_9499cb1d5c';
+const tile0 = `$.activities[0].dashboardButtons["${dashboard}"]`;
+
+/** A fresh copy of the app's descriptor, to mutate. */
+function appDescriptor(): DescriptorSource {
+  return JSON.parse(appJson) as DescriptorSource;
+}
+
+/** Every asset the app's descriptor names, found by file type rather than by field. */
+function namedAssets(): string[] {
+  const found = new Set<string>(['packages/audio_utilities/assets/music-icon.png']);
+  JSON.parse(appJson, (_key, value: unknown) => {
+    if (typeof value === 'string' && /\.(jpg|png|mp3)$/.test(value)) found.add(value);
+    return value;
+  });
+  return [...found];
+}
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
+
+/** A project folder with `public/` holding empty files for the given assets. */
+function projectFolder(assets: string[] = namedAssets()): { root: string; assetRoot: string } {
+  const root = mkdtempSync(join(tmpdir(), 'descriptor-checker-'));
+  folders.push(root);
+  const assetRoot = join(root, 'public');
+  for (const asset of assets) {
+    mkdirSync(dirname(join(assetRoot, asset)), { recursive: true });
+    writeFileSync(join(assetRoot, asset), '');
+  }
+  // A file beside the asset folder, which no asset path may reach.
+  writeFileSync(join(root, 'secret.jpg'), '');
+  return { root, assetRoot };
+}
+
+function check(descriptor: unknown, assetRoot = sharedAssets().assetRoot): DescriptorProblem[] {
+  return checkDescriptor(descriptor, { assetRoot });
+}
+
+let shared: { root: string; assetRoot: string } | undefined;
+function sharedAssets() {
+  shared ??= projectFolder();
+  return shared;
+}
+
+function audio(d: DescriptorSource, i: number) {
+  const a = d.activities[i]!.activity;
+  if (a.kind !== 'AudioPlayerActivity') throw new Error(`activity ${i} is not a player`);
+  return a;
+}
+
+function dash(d: DescriptorSource) {
+  const a = d.activities[4]!.activity;
+  if (a.kind !== 'DashboardActivity') throw new Error('activity 4 is not the dashboard');
+  return a;
+}
+
+/** Puts a value of the wrong type into a field, as a broken JSON file would. */
+function put(target: object, field: string, value: unknown) {
+  Object.assign(target, { [field]: value });
+}
+
+describe('checkDescriptor', () => {
+  it('schema reads exactly the source types', () => {
+    expectTypeOf<CheckedDescriptor>().toEqualTypeOf<DescriptorSource>();
+  });
+
+  describe('accepts', () => {
+    it.each<[string, (d: DescriptorSource) => void]>([
+      ['the app descriptor as built', () => {}],
+      [
+        'empty analytics keys (analytics switched off)',
+        (d) => {
+          d.analyticsKeyAndroid = '';
+          d.analyticsKeyIos = '';
+        },
+      ],
+      [
+        'absent optional records',
+        (d) => {
+          const button = d.activities[0]!.dashboardButtons[dashboard]!;
+          delete button.labelStyle;
+          delete button.secondLineStyle;
+          delete d.drawer.headerImage;
+          delete d.activities[0]!.activity.theme;
+          delete d.activities[0]!.activity.background;
+          delete d.themes.app!.appBar;
+          delete d.themes.app!.cardShape;
+          delete d.themes.app!.primaryIconStyle;
+          delete d.textStyleSets.drawer!.colour;
+          delete d.textStyleSets.drawer!.colours;
+        },
+      ],
+      [
+        'lower-case hex digits in a colour',
+        (d) => void (d.colourSchemes.app!.primary = '0xffb5daea'),
+      ],
+      [
+        'a track path with surrounding white space',
+        (d) => {
+          const t = audio(d, 0).playlist[0]!;
+          t.path = `  ${t.path}\n`;
+        },
+      ],
+      [
+        'a network track, which is no asset',
+        (d) => {
+          audio(d, 0).playlist.push({
+            sourceType: 'network',
+            path: 'https://example.com/album.mp3',
+            metadata: { title: 'Live', artist: 'LUMBRA' },
+          });
+        },
+      ],
+    ])('%s', (_name, mutate) => {
+      const d = appDescriptor();
+      mutate(d);
+      expect(check(d)).toEqual([]);
+    });
+
+    it('the committed assets in public/', () => {
+      expect(checkDescriptorFile(join(projectRoot, 'descriptor/app.json'))).toEqual([]);
+    });
+  });
+
+  describe('reports, with its path and a reason of its own,', () => {
+    it.each<[string, (d: DescriptorSource) => void, string, string | RegExp]>([
+      // Shape and formats
+      [
+        'a duplicate route',
+        (d) => void d.activities.push(structuredClone(d.activities[5]!)),
+        '$.activities[6].activity.route',
+        'duplicate route "/about" (also at $.activities[5].activity.route)',
+      ],
+      [
+        'a route without its leading slash',
+        (d) => void (d.initialRoute = 'about'),
+        '$.initialRoute',
+        'expected a route starting with "/", got "about"',
+      ],
+      [
+        'a colour without alpha',
+        (d) => void (d.colourSchemes.app!.primary = '0xFFFFFF'),
+        '$.colourSchemes.app.primary',
+        'expected a colour "0xAARRGGBB", got "0xFFFFFF"',
+      ],
+      [
+        'a tile colour in CSS form',
+        (d) => void (d.activities[0]!.dashboardButtons[dashboard]!.cardColour = '#B5DAEA'),
+        `${tile0}.cardColour`,
+        'expected a colour "0xAARRGGBB", got "#B5DAEA"',
+      ],
+      [
+        'a banner unit id with the app id separator',
+        (d) => void (d.bannerUnits[0]!.id = 'ca-app-pub-3940256099942544~6300978111'),
+        '$.bannerUnits[0].id',
+        /^expected an AdMob unit id "ca-app-pub-<16 digits>\/<10 digits>", got "ca-app-pub-3940256099942544~6300978111"$/,
+      ],
+      [
+        'an interstitial unit id with a 15-digit publisher',
+        (d) => void (d.interstitialUnits[0]!.id = 'ca-app-pub-394025609994254/1033173712'),
+        '$.interstitialUnits[0].id',
+        /AdMob unit id/,
+      ],
+      [
+        'an AdMob app id in unit form',
+        (d) => void (d.admobAppIds.ios = 'ca-app-pub-3940256099942544/1458002511'),
+        '$.admobAppIds.ios',
+        /^expected an AdMob app id "ca-app-pub-<16 digits>~<10 digits>"/,
+      ],
+      [
+        'an analytics key in lower case',
+        (d) => void (d.analyticsKeyIos = 'j5lc8vq2nxr7td3kwb6m'),
+        '$.analyticsKeyIos',
+        /20 upper-case letters and digits, got "j5lc8vq2nxr7td3kwb6m"/,
+      ],
+      [
+        'an analytics key one character short',
+        (d) => void (d.analyticsKeyAndroid = 'QX7R2KD94MZP6WTB3HN'),
+        '$.analyticsKeyAndroid',
+        /20 upper-case letters and digits/,
+      ],
+      [
+        'a project id with a letter',
+        (d) => void (d.projectId = '27x8281'),
+        '$.projectId',
+        'expected a project id of decimal digits, got "27x8281"',
+      ],
+      [
+        'a tracker origin over plain http',
+        (d) => void (d.tracker.origin = 'http://tracker.lumbra.invalid'),
+        '$.tracker.origin',
+        'expected an https: URL with a host, got "http://tracker.lumbra.invalid"',
+      ],
+      [
+        'an application key without the dashes of a UUID',
+        (d) => void (d.tracker.appKey = '3f6c2a9e8b1d4e57a0c47d92b61e5f08'),
+        '$.tracker.appKey',
+        /UUID form/,
+      ],
+      [
+        'a signing secret that is not hex, without repeating it',
+        (d) => void (d.tracker.secret = '5e1a9c3g'),
+        '$.tracker.secret',
+        'expected a signing secret of 8 hex digits, got a text of 8 characters',
+      ],
+      [
+        'a DSN whose key is 31 hex digits',
+        (d) =>
+          void (d.errorReporting.dsn =
+            'https://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a@reports.lumbra.invalid/4501234'),
+        '$.errorReporting.dsn',
+        /the key before "@" must be 32 hex digits/,
+      ],
+      [
+        'a DSN without a key',
+        (d) => void (d.errorReporting.dsn = 'https://reports.lumbra.invalid/4501234'),
+        '$.errorReporting.dsn',
+        /the key before "@" must be 32 hex digits/,
+      ],
+      [
+        'a DSN over plain http',
+        (d) =>
+          void (d.errorReporting.dsn =
+            'http://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4@reports.lumbra.invalid/4501234'),
+        '$.errorReporting.dsn',
+        /the scheme must be https/,
+      ],
+      [
+        'a DSN whose project is not a number',
+        (d) =>
+          void (d.errorReporting.dsn =
+            'https://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4@reports.lumbra.invalid/lumbra'),
+        '$.errorReporting.dsn',
+        /the path must be the numeric project id/,
+      ],
+      [
+        'a DSN that is no URL',
+        (d) => void (d.errorReporting.dsn = '4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4'),
+        '$.errorReporting.dsn',
+        /^expected a DSN "https:\/\/<32 hex digits>@<host>\/<project number>", got/,
+      ],
+      [
+        'a developer page that is a script address',
+        (d) => put(d.activities[5]!.activity, 'developerPageUrl', 'javascript:alert(1)'),
+        '$.activities[5].activity.developerPageUrl',
+        'expected an http: or https: URL with a host, got "javascript:alert(1)"',
+      ],
+      [
+        'a versionCode of 0',
+        (d) => void (d.versionCode = 0),
+        '$.versionCode',
+        'expected a positive number, got 0',
+      ],
+      [
+        'a fractional number of columns',
+        (d) => void (dash(d).columns = 1.5),
+        '$.activities[4].activity.columns',
+        'expected an integer, got 1.5',
+      ],
+      [
+        'a text style set with 12 sizes',
+        (d) => void d.textStyleSets.app!.sizes.pop(),
+        '$.textStyleSets.app.sizes',
+        'expected exactly 13 items, got 12',
+      ],
+      [
+        'an opacity above 1',
+        (d) => void (d.drawer.iconStyle.opacity = 1.5),
+        '$.drawer.iconStyle.opacity',
+        'expected a number ≤ 1, got 1.5',
+      ],
+      [
+        'a misspelt optional field',
+        (d) => {
+          const a = d.activities[0]!.activity;
+          put(a, 'backgroud', a.background);
+          delete a.background;
+        },
+        '$.activities[0].activity.backgroud',
+        'unknown field',
+      ],
+      [
+        'a missing required field',
+        (d) => void delete (d.drawer as Partial<DescriptorSource['drawer']>).headerTitle,
+        '$.drawer.headerTitle',
+        'missing (expected a text)',
+      ],
+      [
+        'a flag written as text',
+        (d) => put(d.activities[1]!.activity, 'showBanner', 'yes'),
+        '$.activities[1].activity.showBanner',
+        'expected true or false, got "yes"',
+      ],
+      [
+        'an unknown brightness',
+        (d) => put(d.colourSchemes.drawer!, 'brightness', 'dim'),
+        '$.colourSchemes.drawer.brightness',
+        'expected "light" or "dark", got "dim"',
+      ],
+      [
+        'an unknown activity kind',
+        (d) => put(d.activities[5]!.activity, 'kind', 'SettingsActivity'),
+        '$.activities[5].activity.kind',
+        'expected "AudioPlayerActivity" or "DashboardActivity" or "AboutActivity", got "SettingsActivity"',
+      ],
+      [
+        'a drawer item of neither form',
+        (d) => put(d.drawer.items, '1', { separator: { height: 10 } }),
+        '$.drawer.items[1]',
+        'expected {"activity": <route>} or {"divider": {"height", "thickness", "indent"}}, got an object',
+      ],
+      [
+        'a drawer divider with a height written as text',
+        (d) => put(d.drawer.items, '1', { divider: { height: '10', thickness: 1, indent: 15 } }),
+        '$.drawer.items[1].divider.height',
+        'expected a number, got "10"',
+      ],
+      // Cross-references
+      [
+        'an initial route that no activity has',
+        (d) => void (d.initialRoute = '/start'),
+        '$.initialRoute',
+        'no activity has the route "/start"',
+      ],
+      [
+        'a link to a missing route',
+        (d) => void (dash(d).links[1]!.targetRoute = '/nowhere'),
+        '$.activities[4].activity.links[1].targetRoute',
+        'no activity has the route "/nowhere"',
+      ],
+      [
+        'a link target without a button for that dashboard',
+        (d) => void (d.activities[1]!.dashboardButtons = {}),
+        '$.activities[4].activity.links[1]',
+        `the activity "/audioplayer_1640921894_3bbd967d98" ($.activities[1]) has no dashboard button for "${dashboard}"`,
+      ],
+      [
+        'a link whose dashboard route is not a dashboard',
+        (d) => void (dash(d).links[0]!.dashboardRoute = '/about'),
+        '$.activities[4].activity.links[0].dashboardRoute',
+        '"/about" is an AboutActivity, not a DashboardActivity',
+      ],
+      [
+        'a link whose dashboard route names no activity',
+        (d) => void (dash(d).links[2]!.dashboardRoute = '/dashboard_old'),
+        '$.activities[4].activity.links[2].dashboardRoute',
+        'no activity has the route "/dashboard_old"',
+      ],
+      [
+        'a drawer item naming no activity',
+        (d) => void (d.drawer.items[2] = { activity: '/gone' }),
+        '$.drawer.items[2].activity',
+        'no activity has the route "/gone"',
+      ],
+      [
+        'an app bar action to a missing route',
+        (d) => void (d.activities[2]!.activity.actions[0]!.route = '/help'),
+        '$.activities[2].activity.actions[0].route',
+        'no activity has the route "/help"',
+      ],
+      [
+        'a bottom navigation tab to a missing route',
+        (d) => {
+          const a = d.activities[3]!.activity;
+          a.bottomNavigation.push({ label: 'Home', icon: a.icon, route: '/home' });
+        },
+        '$.activities[3].activity.bottomNavigation[0].route',
+        'no activity has the route "/home"',
+      ],
+      [
+        'an unknown activity theme',
+        (d) => void (d.activities[0]!.activity.theme = 'dark'),
+        '$.activities[0].activity.theme',
+        'no theme named "dark" (defined: "app", "activity")',
+      ],
+      [
+        'an app theme named after an object member',
+        (d) => void (d.theme = 'constructor'),
+        '$.theme',
+        'no theme named "constructor" (defined: "app", "activity")',
+      ],
+      [
+        'a theme naming a missing text style set',
+        (d) => void (d.themes.activity!.textStyles = 'activity'),
+        '$.themes.activity.textStyles',
+        'no text style set named "activity" (defined: "app", "drawer")',
+      ],
+      [
+        'a drawer colour scheme that is not defined',
+        (d) => void (d.drawer.colourScheme = 'menu'),
+        '$.drawer.colourScheme',
+        'no colour scheme named "menu" (defined: "app", "drawer")',
+      ],
+      [
+        'a colour for an unknown text role',
+        (d) => void (d.textStyleSets.drawer!.colours = { bodytext1: '0xFFFF0000' }),
+        '$.textStyleSets.drawer.colours.bodytext1',
+        /^unknown text role \(expected one of headline1, .*, overline\)$/,
+      ],
+      // Fonts
+      [
+        'a tile label in a font outside the catalogue',
+        (d) =>
+          void (d.activities[0]!.dashboardButtons[dashboard]!.labelStyle!.fontFamily =
+            'Comic Sans'),
+        `${tile0}.labelStyle.fontFamily`,
+        /^expected a font family of the font catalogue \(Roboto, Lato, .*\), got "Comic Sans"$/,
+      ],
+      [
+        'a text style set in a font outside the catalogue',
+        (d) => void (d.textStyleSets.app!.fontFamily = 'Helvetica'),
+        '$.textStyleSets.app.fontFamily',
+        /font catalogue.*got "Helvetica"/,
+      ],
+      [
+        'an activity icon in an unknown icon font',
+        (d) => void (d.activities[4]!.activity.icon.fontFamily = 'FontAwesome4'),
+        '$.activities[4].activity.icon.fontFamily',
+        /font catalogue.*got "FontAwesome4"/,
+      ],
+      [
+        'an action icon in an unknown icon font',
+        (d) => void (d.activities[5]!.activity.actions[0]!.icon.fontFamily = 'Material Icons'),
+        '$.activities[5].activity.actions[0].icon.fontFamily',
+        /font catalogue.*got "Material Icons"/,
+      ],
+      // Assets
+      [
+        'an asset path that climbs out of the asset folder',
+        (d) => void (d.activities[0]!.activity.background = '../secret.jpg'),
+        '$.activities[0].activity.background',
+        'asset path "../secret.jpg" must be relative to the asset folder, without ".." or a leading "/"',
+      ],
+      [
+        'an absolute asset path',
+        (d) => void (d.drawer.headerImage = '/etc/hostname'),
+        '$.drawer.headerImage',
+        /^asset path "\/etc\/hostname" must be relative/,
+      ],
+      [
+        'an asset path naming a folder',
+        (d) => void (d.activities[4]!.activity.background = 'downloaded_assets'),
+        '$.activities[4].activity.background',
+        /^missing asset "downloaded_assets" \(no such file in .*public\)$/,
+      ],
+      [
+        'an asset track with an empty path',
+        (d) => void (audio(d, 2).playlist[0]!.path = '   '),
+        '$.activities[2].activity.playlist[0].path',
+        'expected an asset path, got ""',
+      ],
+      [
+        'a network track whose path is no URL',
+        (d) => {
+          const t: TrackSource = audio(d, 1).playlist[1]!;
+          t.sourceType = 'network';
+          t.path = 'downloaded_assets/song.mp3';
+        },
+        '$.activities[1].activity.playlist[1].path',
+        'expected an http: or https: URL for a network track, got "downloaded_assets/song.mp3"',
+      ],
+    ])('%s', (_name, mutate, path, reason) => {
+      const d = appDescriptor();
+      mutate(d);
+      expect(check(d)).toEqual([
+        { path, reason: typeof reason === 'string' ? reason : expect.stringMatching(reason) },
+      ]);
+    });
+
+    it.each([
+      [
+        'a missing tile image',
+        'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640922192400.jpg',
+        `${tile0}.image`,
+      ],
+      [
+        'a missing song',
+        'downloaded_assets/audioplayer_1640921899_5d7cedfeba/file_1640922063119.mp3',
+        '$.activities[3].activity.playlist[1].path',
+      ],
+      [
+        'a missing player background',
+        'downloaded_assets/audioplayer_1640921897_bb78620e9e/file_1640922417651.jpg',
+        '$.activities[2].activity.background',
+      ],
+      [
+        'a missing drawer header',
+        'downloaded_assets/file_1640922258493.jpg',
+        '$.drawer.headerImage',
+      ],
+      ['a missing notification image', 'packages/audio_utilities/assets/music-icon.png', '$'],
+    ])('%s', (_name, removed, path) => {
+      const { assetRoot } = projectFolder(namedAssets().filter((a) => a !== removed));
+      const problems = check(appDescriptor(), assetRoot);
+      expect(problems).toEqual([
+        {
+          path,
+          reason: expect.stringContaining(
+            `missing asset "${removed}" (no such file in ${assetRoot})`,
+          ),
+        },
+      ]);
+    });
+
+    it('a descriptor that is not an object', () => {
+      expect(check(null)).toEqual([{ path: '$', reason: 'expected an object, got null' }]);
+    });
+
+    it('every problem of a descriptor at once, not only the first', () => {
+      const d = appDescriptor();
+      d.colourSchemes.app!.primary = 'white';
+      d.bannerUnits[0]!.id = 'banner';
+      put(d, 'extra', true);
+      expect(check(d).map((p) => p.path)).toEqual([
+        '$.colourSchemes.app.primary',
+        '$.bannerUnits[0].id',
+        '$.extra',
+      ]);
+    });
+  });
+});
+
+describe('checkDescriptorFile', () => {
+  it('reports a file that is not JSON as a problem of the whole descriptor', () => {
+    const { root } = sharedAssets();
+    const file = join(root, 'broken.json');
+    writeFileSync(file, '{ "title": ');
+    expect(checkDescriptorFile(file)).toEqual([
+      { path: '$', reason: expect.stringContaining('is not valid JSON') },
+    ]);
+  });
+
+  it('looks for assets in public/ beside the descriptor folder', () => {
+    const { root } = sharedAssets();
+    mkdirSync(join(root, 'descriptor'), { recursive: true });
+    const file = join(root, 'descriptor', 'app.json');
+    writeFileSync(file, appJson);
+    expect(checkDescriptorFile(file)).toEqual([]);
+  });
+});
+
+describe('check-descriptor command', () => {
+  const cli = join(projectRoot, 'tools/check-descriptor.mjs');
+
+  function run(descriptor: DescriptorSource) {
+    const { root } = projectFolder();
+    mkdirSync(join(root, 'descriptor'));
+    const file = join(root, 'descriptor', 'app.json');
+    writeFileSync(file, JSON.stringify(descriptor));
+    return { file, result: spawnSync(process.execPath, [cli, file], { encoding: 'utf8' }) };
+  }
+
+  it('says OK and exits 0 for a sound descriptor', () => {
+    const { file, result } = run(appDescriptor());
+    expect(result.stdout).toBe(`descriptor OK: ${file}\n`);
+    expect(result.status).toBe(0);
+  });
+
+  it('lists one line per problem and exits 1', () => {
+    const d = appDescriptor();
+    d.initialRoute = 'start';
+    d.tracker.origin = 'ftp://tracker.lumbra.invalid';
+    const { file, result } = run(d);
+    expect(result.stderr).toBe(
+      `descriptor ${file} has 2 problems:\n` +
+        '  $.initialRoute: expected a route starting with "/", got "start"\n' +
+        '  $.tracker.origin: expected an https: URL with a host, got "ftp://tracker.lumbra.invalid"\n',
+    );
+    expect(result.status).toBe(1);
+  });
+});

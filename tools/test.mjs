@@ -1,0 +1,52 @@
+// `npm test`: installs what the tests need, then runs lint, type check, unit tests,
+// the build and the end-to-end tests in the system Chromium. Exits non-zero on any failure.
+import { execSync } from 'node:child_process';
+import { ensureDependencies } from './ensure-deps.mjs';
+import { chromiumPath } from './chromium.mjs';
+
+function run(title, command, env = {}) {
+  console.log(`\n=== ${title}: ${command}`);
+  try {
+    execSync(command, { stdio: 'inherit', env: { ...process.env, ...env } });
+  } catch {
+    console.error(`\n${title} failed.`);
+    process.exit(1);
+  }
+}
+
+ensureDependencies();
+
+let chromium = chromiumPath();
+if (!chromium) {
+  const isRoot = process.getuid?.() === 0;
+  let debian = false;
+  try {
+    debian = execSync('cat /etc/os-release', { encoding: 'utf8' }).includes('debian');
+  } catch {
+    debian = false;
+  }
+  if (isRoot && debian) {
+    run(
+      'Installing Chromium',
+      'apt-get install -y --no-install-recommends chromium || (apt-get update && apt-get install -y --no-install-recommends chromium)',
+    );
+    chromium = chromiumPath();
+  }
+  if (!chromium) {
+    console.error(
+      'No Chromium found. Install one, or point CHROMIUM_PATH at a Chromium or Chrome binary:\n  CHROMIUM_PATH=/path/to/chromium npm test',
+    );
+    process.exit(1);
+  }
+}
+
+run('Lint', 'npx eslint .');
+run('Type check', 'npx tsc -p tsconfig.json --noEmit');
+run('Descriptor check', 'npm run --silent check-descriptor');
+run('Unit tests', 'npx vitest run');
+run('Build', 'npx vite build');
+run('End-to-end tests', 'npx playwright test', {
+  CHROMIUM_PATH: chromium,
+  CI: process.env.CI ?? 'true',
+});
+console.log('\nAll tests passed.');
