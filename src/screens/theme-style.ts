@@ -37,6 +37,19 @@ export function legibleOn(colour: Colour, background: Colour): Colour {
   return contrastRatio(colour | 0xff000000, background | 0xff000000) < 1.5 ? darkText : colour;
 }
 
+/**
+ * The colour that marks an active control on `background`: the primary
+ * colour, or the primary variant when the primary cannot be seen there.
+ */
+export function accentOn(scheme: Theme['colourScheme'], background: Colour): Colour {
+  if (legibleOn(scheme.primary, background) === scheme.primary) return scheme.primary;
+  return legibleOn(scheme.primaryVariant, background);
+}
+
+function rgbTriplet(argb: Colour): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
 /** Inline style of a text style, optionally drawn in another colour. */
 export function textCss(style: TextStyle, colour: Colour = style.colour): CSSProperties {
   return {
@@ -89,9 +102,13 @@ export function appBarLook(theme: Theme): AppBarLook {
 /** CSS custom properties that carry a theme into a page and its Ionic components. */
 export function themeVariables(theme: Theme): CSSProperties {
   const s = theme.colourScheme;
+  const foreground = legibleOn(s.onBackground, s.background);
   const vars: Record<string, string> = {
     '--ion-background-color': cssColour(s.background),
-    '--ion-text-color': cssColour(s.onBackground),
+    '--ion-text-color': cssColour(foreground),
+    '--theme-foreground': cssColour(foreground),
+    '--theme-foreground-rgb': rgbTriplet(foreground),
+    '--theme-accent': cssColour(accentOn(s, s.background)),
     '--ion-color-primary': cssColour(s.primary),
     '--ion-color-primary-contrast': cssColour(s.onPrimary),
     '--ion-color-secondary': cssColour(s.secondary),

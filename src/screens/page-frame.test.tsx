@@ -1,0 +1,78 @@
+import { render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { ActivityDescriptor, AppBarAction } from '../app/descriptor/records.ts';
+import { buildAppDescriptor } from '../app/descriptor/build-app-descriptor.ts';
+import { appDescriptorSource } from '../app/descriptor/app-source.ts';
+import { FrameServicesValue } from './frame-services.ts';
+import { ScreenContextValue, type ScreenContext } from './navigator.ts';
+import { PageFrame } from './page-frame.tsx';
+
+describe('PageFrame', () => {
+  it.each([
+    ['drawer', 'Open navigation menu', ['Back']],
+    ['backButton', 'Back', ['Open navigation menu']],
+    ['null', 'Back', ['Open navigation menu']],
+    ['none', undefined, ['Back', 'Open navigation menu']],
+  ])('with leading "%s" shows %s', (leading, shown, hidden) => {
+    setup({ leading });
+    if (shown) expect(screen.getByLabelText(shown)).toBeInTheDocument();
+    for (const label of hidden) expect(screen.queryByLabelText(label)).toBeNull();
+  });
+
+  it.each([
+    [1, 1, false],
+    [3, 3, false],
+    [4, 2, true],
+  ])('with %i actions shows %i icons (overflow menu: %s)', (count, icons, overflow) => {
+    setup({ actions: Array.from({ length: count }, (_, i) => action(`Action ${i}`)) });
+    const bar = document.querySelector('.app-bar') as HTMLElement;
+    expect(within(bar).queryAllByRole('button', { name: /^Action \d$/ })).toHaveLength(icons);
+    expect(within(bar).queryByRole('button', { name: 'More options' }) !== null).toBe(overflow);
+  });
+
+  it('pushes the action route directly on the navigator', () => {
+    const { pushed } = setup({ actions: [action('About')] });
+    screen.getByRole('button', { name: 'About' }).click();
+    expect(pushed).toEqual(['/about']);
+  });
+
+  it('draws the banner area only when the activity shows a banner; the bottom strip always', () => {
+    setup({ showBanner: false });
+    expect(screen.queryByTestId('banner')).toBeNull();
+    expect(screen.getByTestId('bottom-strip')).toBeInTheDocument();
+  });
+
+  it('draws the banner area at the foot when the activity shows a banner', () => {
+    setup({ showBanner: true });
+    expect(screen.getByTestId('banner')).toBeInTheDocument();
+  });
+
+  it('draws the background image over the page colour and uses the app theme without an own theme', () => {
+    const { page } = setup({ background: 'downloaded_assets/bg.jpg', theme: undefined });
+    expect(page.style.backgroundImage).toContain('downloaded_assets/bg.jpg');
+    expect(page.style.backgroundColor).toBe('rgb(241, 247, 245)');
+    expect(screen.getByText('Frame test')).toBeInTheDocument();
+  });
+});
+
+function action(title: string): AppBarAction {
+  return { kind: 'pushRoute', route: '/about', icon: { codePoint: 0xe33d, fontFamily: 'MaterialIcons', size: 24 }, menuTitle: title, menuHeight: 48 };
+}
+
+function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
+  const descriptor = buildAppDescriptor(appDescriptorSource);
+  const activity = { ...descriptor.activities[5]!.activity, title: 'Frame test', ...overrides } as ActivityDescriptor;
+  const pushed: string[] = [];
+  const context: ScreenContext = {
+    navigator: { push: (r) => void pushed.push(r), pop: () => undefined, canGoBack: () => true },
+    closeDrawer: async () => undefined,
+  };
+  const wrap = (children: ReactNode) => (
+    <FrameServicesValue.Provider value={{ descriptor, renderBanner: () => <div data-testid="banner" /> }}>
+      <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
+    </FrameServicesValue.Provider>
+  );
+  const { container } = render(wrap(<PageFrame activity={activity}>body</PageFrame>));
+  const page = container.querySelector('.page-frame') as HTMLElement;
+  return { pushed, page };
+}
