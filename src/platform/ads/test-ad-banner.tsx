@@ -1,0 +1,40 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonBadge, IonText } from '@ionic/react';
+import { TestBannerAd } from './test-banner-ad.ts';
+import { bannerSize, type BannerViewProps } from './types.ts';
+
+const frame = {
+  boxSizing: 'border-box',
+  width: bannerSize.width,
+  height: bannerSize.height,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  background: '#fff8e1',
+  border: '1px dashed #b28704',
+  color: '#5d4300',
+  fontSize: 13,
+} as const;
+
+/** Draws a loaded test banner in its 320 × 50 box and records its impression once it is on screen. */
+export function TestAdBanner({ ad }: BannerViewProps) {
+  const banner = ad instanceof TestBannerAd ? ad : undefined;
+  const state = useSyncExternalStore(
+    (onChange) => banner?.subscribe(onChange) ?? (() => undefined),
+    () => banner?.state,
+  );
+  const loaded = state === 'loaded';
+
+  useEffect(() => {
+    if (loaded) banner?.recordImpression();
+  }, [banner, loaded]);
+
+  if (!loaded) return null;
+  return (
+    <aside aria-label="Test ad" style={frame}>
+      <IonBadge color="warning">Test ad</IonBadge>
+      <IonText>320 × 50 banner</IonText>
+    </aside>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+
+/** Props of the full-screen test interstitial. */
+export interface TestAdInterstitialProps {
+  /** Called once, when the overlay is first on screen. */
+  readonly onShown: () => void;
+  /** Called when the user presses "Close". */
+  readonly onClose: () => void;
+}
+
+const backdrop = {
+  position: 'fixed',
+  inset: 0,
+  // Above Ionic's own overlays (menus, popovers, toasts).
+  zIndex: 100000,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(0, 0, 0, 0.85)',
+} as const;
+
+/** The stand-in's interstitial: a full-screen overlay labelled "Test ad" with a close control. */
+export function TestAdInterstitial({ onShown, onClose }: TestAdInterstitialProps) {
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    onShown();
+  }, [onShown]);
+
+  return (
+    <div role="dialog" aria-modal="true" aria-label="Test ad" style={backdrop}>
+      <IonCard style={{ width: 'min(90vw, 360px)' }}>
+        <IonCardHeader>
+          <IonBadge color="warning" style={{ alignSelf: 'flex-start' }}>
+            Test ad
+          </IonBadge>
+          <IonCardTitle>Test interstitial</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <p>A stand-in for a full-screen ad. Close it to go on.</p>
+          <IonButton expand="block" onClick={onClose}>
+            Close
+          </IonButton>
+        </IonCardContent>
+      </IonCard>
+    </div>
+  );
+}
+
+/** Mounts the overlay on `host` (the document body by default); the returned function removes it. */
+export function presentTestAdInterstitial(
+  props: TestAdInterstitialProps,
+  host: HTMLElement = document.body,
+): () => void {
+  const container = document.createElement('div');
+  host.append(container);
+  const root = createRoot(container);
+  // Rendered synchronously so that the overlay covers the page before show() returns.
+  flushSync(() => root.render(<TestAdInterstitial {...props} />));
+  return () => {
+    container.remove();
+    // Unmounting from inside the overlay's own click handler is not allowed, so it waits a microtask.
+    queueMicrotask(() => root.unmount());
+  };
+}
