@@ -1,11 +1,31 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { descriptorCheck } from './tools/vite-descriptor-plugin.ts';
+import { webManifest } from './tools/web-manifest.ts';
+
+const descriptorFile = `${import.meta.dirname}/descriptor/app.json`;
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), descriptorCheck(`${import.meta.dirname}/descriptor/app.json`)],
+  plugins: [
+    react(),
+    descriptorCheck(descriptorFile),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: webManifest(descriptorFile),
+      includeAssets: ['favicon.png', 'icons/*.png'],
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,jpeg,mp3,svg,webmanifest}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

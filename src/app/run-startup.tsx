@@ -10,6 +10,9 @@ import { pageBuilders } from './pages.tsx';
 import { runStartupWith } from './startup.ts';
 import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { printLog, setDebugPrintHook } from '../platform/log/log.ts';
+import { platform } from '../platform/index.ts';
+import { PlayerServicesValue } from '../player/player-services.ts';
+import { createPlayerServices } from './player-wiring.ts';
 
 /** The process-wide registry of the current and the active player route. */
 const registry = new ActivePlayerRegistry();
@@ -38,6 +41,7 @@ export function runStartup(): Promise<void> {
       window.history.replaceState(null, '', descriptor.initialRoute);
       createRoot(container).render(
         <RootErrorBoundary report={reportUncaughtError}>
+          <PlayerServicesValue.Provider value={createPlayerServices(descriptor, registry, platform())}>
           <AppShell
             descriptor={descriptor}
             registry={registry}
@@ -46,6 +50,7 @@ export function runStartup(): Promise<void> {
             renderBanner={() => null}
             onFirstFrame={() => document.getElementById('launch-screen')?.remove()}
           />
+          </PlayerServicesValue.Provider>
         </RootErrorBoundary>,
       );
     },

@@ -1,7 +1,37 @@
 import { Capacitor } from '@capacitor/core';
+import type { AdsSdk } from './ads/types.ts';
+import { createNativeAdsSdk } from './ads/native.ts';
+import { createWebAdsSdk } from './ads/web.ts';
+import type { AssetBundle } from './asset-bundle/types.ts';
+import { createWebAssetBundle } from './asset-bundle/web.ts';
+import type { AudioEngine } from './audio-engine/types.ts';
+import { WebAudioEngine } from './audio-engine/web.ts';
+import type { ConsentFormService } from './consent/types.ts';
+import { createNativeConsentForm } from './consent/native.ts';
+import { createWebConsentForm } from './consent/web.ts';
+import type { DeviceInfoService } from './device/types.ts';
+import { createNativeDeviceInfo } from './device/native.ts';
+import { createWebDeviceInfo } from './device/web.ts';
+import type { MediaSessionService } from './media-session/types.ts';
+import { NativeMediaSessionService } from './media-session/native.ts';
+import { WebMediaSessionService } from './media-session/web.ts';
+import type { PermissionService } from './permission/types.ts';
+import { createNativePermissionService } from './permission/native.ts';
+import { createWebPermissionService } from './permission/web.ts';
+import type { RingtoneService } from './ringtone/types.ts';
+import { createNativeRingtoneService } from './ringtone/native.ts';
+import { createWebRingtoneService } from './ringtone/web.ts';
+import type { TagReader } from './tag-reader/types.ts';
+import { createWebTagReader } from './tag-reader/web.ts';
+import type { TempFiles } from './temp-files/types.ts';
+import { createNativeTempFiles } from './temp-files/native.ts';
+import { createWebTempFiles } from './temp-files/web.ts';
+import type { TrackingAuthorizationService } from './tracking/types.ts';
+import { createNativeTrackingAuthorization } from './tracking/native.ts';
+import { createWebTrackingAuthorization } from './tracking/web.ts';
 import type { UrlLauncher } from './url-launcher/types.ts';
-import { createWebUrlLauncher } from './url-launcher/web.ts';
 import { createNativeUrlLauncher } from './url-launcher/native.ts';
+import { createWebUrlLauncher } from './url-launcher/web.ts';
 
 /** Which platform the app runs on. */
 export type PlatformOs = 'android' | 'ios' | 'web';
@@ -10,20 +40,93 @@ export type PlatformOs = 'android' | 'ios' | 'web';
 export interface Platform {
   readonly os: PlatformOs;
   readonly urlLauncher: UrlLauncher;
+  readonly assetBundle: AssetBundle;
+  readonly tempFiles: TempFiles;
+  readonly tagReader: TagReader;
+  readonly mediaSession: MediaSessionService;
+  /** A new audio engine; the WebView plays with the same engine as the browser. */
+  createAudioEngine<T>(): AudioEngine<T>;
+  readonly ringtone: RingtoneService;
+  readonly permission: PermissionService;
+  readonly ads: AdsSdk;
+  readonly consentForm: ConsentFormService;
+  readonly tracking: TrackingAuthorizationService;
+  readonly device: DeviceInfoService;
 }
 
 function detectOs(): PlatformOs {
   if (!Capacitor.isNativePlatform()) return 'web';
-  const name = Capacitor.getPlatform();
-  return name === 'ios' ? 'ios' : 'android';
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+}
+
+/** A value made on first use and kept. */
+function once<T>(make: () => T): () => T {
+  let value: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
 }
 
 function createPlatform(): Platform {
   const os = detectOs();
   const native = os !== 'web';
+  const tempFiles = once(() => (native ? createNativeTempFiles() : createWebTempFiles()));
+  const services = {
+    urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
+    assetBundle: once(() => createWebAssetBundle()),
+    tempFiles,
+    tagReader: once(() => createWebTagReader()),
+    mediaSession: once(() =>
+      native ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles().resolveUri(uri) }),
+    ),
+    ringtone: once(() => (native ? createNativeRingtoneService() : createWebRingtoneService())),
+    permission: once(() => (native ? createNativePermissionService() : createWebPermissionService())),
+    ads: once(() => (native ? createNativeAdsSdk() : createWebAdsSdk())),
+    consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
+    tracking: once(() => (native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization())),
+    device: once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo())),
+  };
   return {
     os,
-    urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    createAudioEngine: <T,>() => new WebAudioEngine<T>(),
+    get urlLauncher() {
+      return services.urlLauncher();
+    },
+    get assetBundle() {
+      return services.assetBundle();
+    },
+    get tempFiles() {
+      return services.tempFiles();
+    },
+    get tagReader() {
+      return services.tagReader();
+    },
+    get mediaSession() {
+      return services.mediaSession();
+    },
+    get ringtone() {
+      return services.ringtone();
+    },
+    get permission() {
+      return services.permission();
+    },
+    get ads() {
+      return services.ads();
+    },
+    get consentForm() {
+      return services.consentForm();
+    },
+    get tracking() {
+      return services.tracking();
+    },
+    get device() {
+      return services.device();
+    },
   };
 }
 

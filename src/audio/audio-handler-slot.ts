@@ -1,0 +1,39 @@
+import type { BackgroundAudioHandler } from './background-audio-handler.ts';
+
+let shared: AudioHandlerSlot | undefined;
+
+/** Holds the one background handler of the process. */
+export class AudioHandlerSlot {
+  private current: BackgroundAudioHandler | undefined;
+  private starts: Promise<void> = Promise.resolve();
+  private latestStart = 0;
+
+  /** The process-wide slot, created on first use. */
+  static shared(): AudioHandlerSlot {
+    shared ??= new AudioHandlerSlot();
+    return shared;
+  }
+
+  get handler(): BackgroundAudioHandler | undefined {
+    return this.current;
+  }
+
+  /** Stops the held handler and waits, then holds `next`. */
+  async replace(next: BackgroundAudioHandler | undefined): Promise<void> {
+    const previous = this.current;
+    if (previous !== undefined && previous !== next) await previous.stop();
+    this.current = next;
+  }
+
+  /**
+   * Runs playlist starts one at a time, so that the slot ends with the
+   * handler of the latest one; a start overtaken by a later one before it
+   * began is skipped.
+   */
+  runStart(start: () => Promise<void>): Promise<void> {
+    const ticket = ++this.latestStart;
+    const run = this.starts.then(() => (ticket === this.latestStart ? start() : undefined));
+    this.starts = run.catch(() => undefined);
+    return run;
+  }
+}

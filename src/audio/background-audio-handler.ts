@@ -1,0 +1,380 @@
+import { BehaviorSubject, ReplaySubject, Subscription, type Observable } from 'rxjs';
+import type { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  SequenceState,
+} from '../platform/audio-engine/types.ts';
+import {
+  defaultPlaybackState,
+  type MediaControl,
+  type MediaPlaybackState,
+  type MediaSessionHandler,
+  type RepeatMode,
+  type ShuffleMode,
+} from '../platform/media-session/types.ts';
+import { printLog } from '../platform/log/log.ts';
+import { errorInfo, type ErrorInfo, type PlaybackItem } from './track-catalogue.ts';
+
+/** Names of the custom actions between the player controller and the handler. */
+export const CustomAction = {
+  dispose: 'dispose',
+  loadBackgroundImage: 'loadBackgroundImage',
+  handleError: 'handleError',
+} as const;
+export type CustomAction = (typeof CustomAction)[keyof typeof CustomAction];
+
+/** Extras of a custom action: "path" for loadBackgroundImage, "error" for handleError. */
+export interface CustomActionExtras {
+  readonly path?: string;
+  readonly error?: ErrorInfo;
+}
+
+/** The platform the app runs on. */
+export type PlatformOs = 'android' | 'ios' | 'web';
+
+/** What a handler needs besides its playlist. */
+export interface HandlerOptions {
+  readonly createEngine: AudioEngineFactory<PlaybackItem>;
+  readonly os: PlatformOs;
+}
+
+/** Step of fast forward and rewind, in ms. */
+export const seekStep = 10_000;
+
+const controls = {
+  previous: {
+    label: 'Previous',
+    action: 'skipToPrevious',
+    icon: 'drawable/audio_service_skip_previous',
+  },
+  pause: { label: 'Pause', action: 'pause', icon: 'drawable/audio_service_pause' },
+  play: { label: 'Play', action: 'play', icon: 'drawable/audio_service_play_arrow' },
+  stop: { label: 'Stop', action: 'stop', icon: 'drawable/audio_service_stop' },
+  next: { label: 'Next', action: 'skipToNext', icon: 'drawable/audio_service_skip_next' },
+} as const satisfies Record<string, MediaControl>;
+
+const repeatModeOf: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const loopModeOf: Record<RepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
+/**
+ * Plays one playlist in one engine for the background media session and
+ * publishes the session's playback state, the queue, the current item and
+ * user-facing errors. Building it starts loading the queue.
+ */
+export class BackgroundAudioHandler implements MediaSessionHandler {
+  /** The engine; the player controller plays, pauses, seeks and listens to it directly. */
+  readonly engine: AudioEngine<PlaybackItem>;
+  /** Completes when the start-up (queue loading and subscriptions) has run. */
+  readonly started: Promise<void>;
+
+  private readonly playbackStateValue = new BehaviorSubject<MediaPlaybackState>(
+    defaultPlaybackState,
+  );
+  private readonly queueValue = new BehaviorSubject<readonly PlaybackItem[]>([]);
+  private readonly mediaItemValue = new BehaviorSubject<PlaybackItem | undefined>(undefined);
+  private readonly errorValue = new ReplaySubject<ErrorInfo>(1);
+  private readonly engineSubscriptions = new Subscription();
+  private readonly trackErrors = new WeakSet<ErrorInfo>();
+  private trackErrorArmed = true;
+  private disposed = false;
+
+  /** Latest playback state, replayed to new subscribers. */
+  readonly playbackState$: Observable<MediaPlaybackState> = this.playbackStateValue.asObservable();
+  /** Latest queue, replayed to new subscribers. */
+  readonly queue$: Observable<readonly PlaybackItem[]> = this.queueValue.asObservable();
+  /** Latest current item, replayed to new subscribers. */
+  readonly mediaItem$: Observable<PlaybackItem | undefined> = this.mediaItemValue.asObservable();
+  /** Error records; the latest is replayed to new subscribers, none before the first. */
+  readonly errors$: Observable<ErrorInfo> = this.errorValue.asObservable();
+  readonly duration$: Observable<number | undefined>;
+
+  constructor(
+    private readonly registry: Pick<ActivePlayerRegistry, 'setActiveRoute'>,
+    private readonly startIndex: number,
+    private readonly startItems: readonly PlaybackItem[],
+    private readonly options: HandlerOptions,
+  ) {
+    this.engine = options.createEngine();
+    this.duration$ = this.engine.durationChanges;
+    this.started = this.start();
+  }
+
+  get playbackState(): MediaPlaybackState {
+    return this.playbackStateValue.value;
+  }
+  get queue(): readonly PlaybackItem[] {
+    return this.queueValue.value;
+  }
+  get mediaItem(): PlaybackItem | undefined {
+    return this.mediaItemValue.value;
+  }
+
+  async play(): Promise<void> {
+    await this.engine.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.engine.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.engine.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.engine.nextIndex;
+    if (next !== undefined) await this.engine.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.engine.previousIndex;
+    if (previous !== undefined) await this.engine.seek(0, previous);
+  }
+
+  /** Skips to a position of the published queue; an index outside it is ignored. */
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.length) return;
+    this.engine.seek(0, this.sourceIndexOf(index)).catch(logFailure('skipToQueueItem'));
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.engine.setLoopMode(loopModeOf[mode]);
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleEnabled(true);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.engine.setSpeed(speed);
+  }
+
+  async fastForward(): Promise<void> {
+    await this.seekRelative(seekStep);
+  }
+
+  async rewind(): Promise<void> {
+    await this.seekRelative(-seekStep);
+  }
+
+  async addQueueItem(item: PlaybackItem): Promise<void> {
+    await this.engine.addSource(this.sourceFor(item, false));
+    // The sequence listener may already have mirrored the new source.
+    if (!this.queue.includes(item)) this.queueValue.next([...this.queue, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    const entry = this.queue[index];
+    if (entry === undefined) return;
+    this.engine.removeSourceAt(this.sourceIndexOf(index)).catch(logFailure('removeQueueItemAt'));
+    this.dropQueueEntry(entry);
+  }
+
+  /** Ends playback and the background session; the handler stays usable. */
+  async stop(): Promise<void> {
+    this.registry.setActiveRoute('null');
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    await this.publishIdle();
+  }
+
+  /** Runs a custom action; unknown names do nothing. */
+  async customAction(name: string, extras: CustomActionExtras = {}): Promise<void> {
+    switch (name) {
+      case CustomAction.dispose:
+        await this.dispose();
+        return;
+      case CustomAction.loadBackgroundImage:
+        if (extras.path !== undefined) this.loadBackgroundImage(extras.path);
+        return;
+      case CustomAction.handleError:
+        await this.handleError(extras.error);
+        return;
+    }
+  }
+
+  private async start(): Promise<void> {
+    this.queueValue.next(this.startItems);
+    await this.loadQueue();
+    if (this.disposed) return;
+    this.engineSubscriptions.add(
+      this.engine.playbackEvents.subscribe((event) => this.broadcast(event)),
+    );
+    this.engineSubscriptions.add(
+      this.engine.currentIndexChanges.subscribe((index) => this.trackCurrent(index)),
+    );
+    this.engineSubscriptions.add(
+      this.engine.sequenceStates.subscribe((state) => this.mirrorQueue(state)),
+    );
+    this.engineSubscriptions.add(this.engine.errors.subscribe(() => this.reportTrackError()));
+  }
+
+  private async loadQueue(): Promise<void> {
+    let sources: AudioSource<PlaybackItem>[];
+    try {
+      sources = this.queue.map((item) => this.sourceFor(item, true));
+    } catch (failure) {
+      printLog(`Audio source error: ${String(failure)}`);
+      this.errorValue.next(
+        errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
+      );
+      return;
+    }
+    try {
+      await this.engine.setSequence(sources, { initialIndex: this.startIndex, preload: true });
+      return;
+    } catch {
+      // Falls through to the retries below, which start again from the first source.
+    }
+    for (let counter = 0; counter < sources.length; counter++) {
+      try {
+        await this.engine.setSequence(sources, { initialIndex: counter, preload: true });
+        return;
+      } catch {
+        if (counter >= 5) return;
+      }
+    }
+  }
+
+  /** Assets play from the bundle; on Android network audio goes through the engine's cache. */
+  private sourceFor(item: PlaybackItem, allowCaching: boolean): AudioSource<PlaybackItem> {
+    const uri = new URL(item.id).href;
+    const caching = allowCaching && this.options.os === 'android' && !item.id.startsWith('asset');
+    return caching ? { uri, tag: item, caching } : { uri, tag: item };
+  }
+
+  private broadcast(event: PlaybackEvent): void {
+    const engine = this.engine;
+    const playing = engine.playing;
+    this.playbackStateValue.next({
+      ...this.playbackState,
+      controls: [
+        controls.previous,
+        playing ? controls.pause : controls.play,
+        controls.stop,
+        controls.next,
+      ],
+      systemActions: ['seek'],
+      compactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: repeatModeOf[engine.loopMode],
+      shuffleMode: engine.shuffleEnabled ? 'all' : 'none',
+      playing,
+      updatePosition: engine.position,
+      bufferedPosition: engine.bufferedPosition,
+      speed: engine.speed,
+      queueIndex: event.currentIndex,
+      updateTime: event.updateTime,
+    });
+  }
+
+  private trackCurrent(index: number | undefined): void {
+    if (index === undefined) return;
+    const item = this.queue[this.queuePositionOf(index)];
+    if (item !== undefined) this.mediaItemValue.next(item);
+  }
+
+  private mirrorQueue(state: SequenceState<PlaybackItem>): void {
+    if (state.effectiveSequence.length === 0) return;
+    this.queueValue.next(state.effectiveSequence.map((source) => source.tag));
+  }
+
+  private reportTrackError(): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    const report = errorInfo(
+      'Track Error',
+      'An error has occurred while trying to play audio tack',
+    );
+    this.trackErrors.add(report);
+    this.errorValue.next(report);
+  }
+
+  private loadBackgroundImage(path: string): void {
+    const index = this.engine.currentIndex;
+    if (index === undefined || this.queue.length === 0) return;
+    const position = this.queuePositionOf(index);
+    const entry = this.queue[position];
+    if (entry === undefined) return;
+    const copy: PlaybackItem = { ...entry, artworkUri: path };
+    this.queueValue.next(this.queue.map((item, i) => (i === position ? copy : item)));
+    this.mediaItemValue.next(copy);
+  }
+
+  /**
+   * Recovers from this handler's own "Track Error" report: the broken item
+   * leaves the sequence, playback goes back to the first item, paused, and
+   * the report is armed again. Any other record does nothing.
+   */
+  private async handleError(error: ErrorInfo | undefined): Promise<void> {
+    if (error === undefined || !this.trackErrors.has(error)) return;
+    const index = this.engine.currentIndex;
+    if (index !== undefined) {
+      const entry = this.queue[this.queuePositionOf(index)];
+      await this.engine.removeSourceAt(index);
+      if (entry !== undefined) this.dropQueueEntry(entry);
+    }
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.engine.dispose();
+    this.engineSubscriptions.unsubscribe();
+    void this.publishIdle();
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    const duration = this.engine.duration;
+    if (duration === undefined) throw new Error('The length of the current item is not known yet');
+    const target = Math.min(Math.max(0, this.engine.position + offset), duration);
+    await this.engine.seek(target);
+  }
+
+  private async publishIdle(): Promise<void> {
+    this.playbackStateValue.next({ ...this.playbackState, processingState: 'idle' });
+  }
+
+  /** Removes an entry unless the sequence listener has already mirrored its removal. */
+  private dropQueueEntry(entry: PlaybackItem): void {
+    const at = this.queue.indexOf(entry);
+    if (at >= 0) this.queueValue.next(this.queue.filter((_, i) => i !== at));
+  }
+
+  /**
+   * The queue is published in play order, so with shuffle on a source index
+   * and a queue position differ: position k holds source shuffleIndices[k].
+   */
+  private queuePositionOf(sourceIndex: number): number {
+    return this.engine.shuffleEnabled
+      ? this.engine.shuffleIndices.indexOf(sourceIndex)
+      : sourceIndex;
+  }
+
+  private sourceIndexOf(queuePosition: number): number {
+    return this.engine.shuffleEnabled
+      ? (this.engine.shuffleIndices[queuePosition] ?? queuePosition)
+      : queuePosition;
+  }
+}
+
+function logFailure(request: string): (failure: unknown) => void {
+  return (failure) => printLog(`${request} failed: ${String(failure)}`);
+}

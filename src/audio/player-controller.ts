@@ -1,0 +1,392 @@
+import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import { developerLog, printLog } from '../platform/log/log.ts';
+import { StateHolder } from '../shared/state-holder.ts';
+import type { AudioHandlerSlot } from './audio-handler-slot.ts';
+import { CustomAction, type BackgroundAudioHandler } from './background-audio-handler.ts';
+import type { HandlerLauncher } from './handler-launcher.ts';
+import {
+  ActivePlayerStatus,
+  initialPlayerState,
+  playerStateEqual,
+  type PlayerState,
+} from './player-state.ts';
+import {
+  errorInfo,
+  noTracksError,
+  sameItem,
+  TrackRepository,
+  TracksStatus,
+  trackLoadFailure,
+  type PlaybackItem,
+  type Playlist,
+} from './track-catalogue.ts';
+
+/** The asset bundle as the controller uses it. */
+export interface AssetSource {
+  load(key: string): Promise<Uint8Array>;
+}
+
+/** The temporary directory as the controller uses it. */
+export interface TempFileWriter {
+  directory(): Promise<string>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** What a player controller is built with. */
+export interface PlayerControllerDeps {
+  /** The activity's route, such as "/audioplayer_1640921891_534b82a1be". */
+  readonly route: string;
+  readonly registry: ActivePlayerRegistry;
+  /** The process-wide slot (`AudioHandlerSlot.shared()`). */
+  readonly slot: AudioHandlerSlot;
+  readonly launchHandler: HandlerLauncher;
+  readonly assets: AssetSource;
+  readonly tempFiles: TempFileWriter;
+  /** The cover-art refresh, run one second after the current item settles. */
+  readonly refreshArtwork?: (controller: PlayerController) => Promise<void>;
+  /** Builds the repository of a playlist. */
+  readonly createRepository?: (playlist: Playlist) => Pick<TrackRepository, 'loadItems'>;
+}
+
+/** Asset of the notification image shown until a track's own picture is found. */
+export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
+
+type SubscriptionName =
+  | 'registry'
+  | 'combined'
+  | 'playing'
+  | 'duration'
+  | 'position'
+  | 'errors'
+  | 'artwork';
+
+/**
+ * Holds a player page's state, starts its playlist in a background handler,
+ * relays the page's transport actions and follows what the handler reports.
+ * Closing it leaves the handler playing.
+ */
+export class PlayerController {
+  /** The page's state; select fields of it with `useSelected`. */
+  readonly state = new StateHolder<PlayerState>(initialPlayerState(), playerStateEqual);
+  private readonly route: string;
+  private readonly registry: ActivePlayerRegistry;
+  private readonly processSlot: AudioHandlerSlot;
+  private readonly deps: PlayerControllerDeps;
+  private slot: AudioHandlerSlot | undefined;
+  private endHandled = false;
+  private closed = false;
+  private readonly subscriptions = new Map<SubscriptionName, Subscription | (() => void)>();
+
+  constructor(deps: PlayerControllerDeps) {
+    this.deps = deps;
+    this.route = deps.route;
+    this.registry = deps.registry;
+    this.processSlot = deps.slot;
+    if (this.registry.state.activeRoute === this.route) {
+      this.attach().catch(logFailure('attach'));
+    }
+    this.hold(
+      'registry',
+      this.registry.subscribe((registry) =>
+        this.publish({ isActive: registry.activeRoute === this.route }),
+      ),
+    );
+  }
+
+  /** The handler this controller is pointed at, if any. The page skips next and previous through it. */
+  get handler(): BackgroundAudioHandler | undefined {
+    return this.slot?.handler;
+  }
+
+  /** Resolves the playlist into items and publishes the outcome. */
+  async loadTracks(playlist: Playlist): Promise<void> {
+    this.publish({ tracksStatus: TracksStatus.tracksLoading });
+    const repository = this.deps.createRepository?.(playlist) ?? new TrackRepository(playlist);
+    let items: PlaybackItem[];
+    try {
+      items = await repository.loadItems();
+    } catch (failure) {
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: trackLoadFailure(failure) });
+      return;
+    }
+    if (items.length > 0) {
+      this.publish({
+        tracksStatus: TracksStatus.tracksLoaded,
+        tracks: items,
+        selectedTrack: items[0],
+      });
+    } else {
+      this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: noTracksError() });
+    }
+  }
+
+  /** Connects to the handler that already plays this activity's playlist. */
+  async attach(): Promise<void> {
+    this.slot = this.processSlot;
+    const handler = this.handler;
+    if (handler !== undefined) {
+      this.followCombined(handler);
+      this.followPlaying(handler);
+    }
+    this.release('artwork');
+    this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));
+    if (handler !== undefined) this.followTimes(handler);
+    this.publish({ isActive: true });
+  }
+
+  /** The play control: starts the playlist, restarts a stopped one, or resumes. Never rejects. */
+  startOrResume(route: string, items: readonly PlaybackItem[]): Promise<void> {
+    const state = this.state.value;
+    if (!state.isActive)
+      return this.startPlaylist(route, state.selectedIndex, items).catch(logFailure('start'));
+    if (state.processingState === 'idle') {
+      return this.startPlaylist(route, state.currentIndex, state.tracks).catch(logFailure('start'));
+    }
+    this.play();
+    return Promise.resolve();
+  }
+
+  /** Starts `items` in a new background handler at `index`. */
+  async startPlaylist(route: string, index: number, items: readonly PlaybackItem[]): Promise<void> {
+    this.registry.setActiveRoute(this.route);
+    this.release('combined');
+    const item = items[index];
+    const fresh: PlaybackItem | undefined = item && {
+      id: item.id,
+      title: item.title,
+      album: item.album,
+      artist: item.artist,
+      duration: 0,
+      playable: true,
+    };
+    this.publish({ currentIndex: index, speed: 1, queue: items, position: 0, currentItem: fresh });
+    await this.processSlot.runStart(() => this.startService(route, index, items));
+  }
+
+  /** The engine plays. */
+  play(): void {
+    this.handler?.engine.play().catch(logFailure('play'));
+    this.publish({ isPlaying: true });
+  }
+
+  /** The engine pauses. */
+  pause(): void {
+    this.handler?.engine.pause().catch(logFailure('pause'));
+    this.publish({ isPlaying: false });
+  }
+
+  /** Seeks within the current item; the position listener reports the result. */
+  async seek(position: number): Promise<void> {
+    await this.handler?.engine.seek(position);
+  }
+
+  /** Skips to a queue item. */
+  async skipToItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  /** Highlights a track of `tracks` without playing it. */
+  selectTrack(index: number): void {
+    this.publish({ selectedIndex: index, selectedTrack: this.state.value.tracks[index] });
+  }
+
+  setSpeed(speed: number): void {
+    this.handler?.setSpeed(speed).catch(logFailure('setSpeed'));
+    this.publish({ speed });
+  }
+
+  /** Switches the loop mode between off and one. */
+  toggleLoop(): void {
+    if (this.state.value.loopMode === 'off') {
+      this.handler?.setRepeatMode('one').catch(logFailure('setRepeatMode'));
+      this.publish({ loopMode: 'one' });
+    } else {
+      this.handler?.setRepeatMode('none').catch(logFailure('setRepeatMode'));
+      this.publish({ loopMode: 'off' });
+    }
+  }
+
+  /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
+  async sendDefaultArtwork(): Promise<void> {
+    const bytes = await this.deps.assets.load(defaultArtworkAsset);
+    const path = `${await this.deps.tempFiles.directory()}/music.png`;
+    await this.deps.tempFiles.write(path, bytes);
+    const handler = this.handler;
+    if (handler === undefined) throw new Error('There is no audio handler for the default artwork');
+    await handler.customAction(CustomAction.loadBackgroundImage, { path: `file:///${path}` });
+  }
+
+  /** Makes the notification show the image at `uri`; does nothing without a handler. */
+  async setNotificationArtwork(uri: string): Promise<void> {
+    await this.handler?.customAction(CustomAction.loadBackgroundImage, { path: uri });
+  }
+
+  /** Ends the controller; the handler and the registry stay as they are. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const name of [...this.subscriptions.keys()]) this.release(name);
+    this.state.close();
+  }
+
+  private async startService(
+    route: string,
+    index: number,
+    items: readonly PlaybackItem[],
+  ): Promise<void> {
+    const previous = this.processSlot.handler;
+    if (previous !== undefined) await previous.customAction(CustomAction.dispose);
+    let handler: BackgroundAudioHandler | undefined;
+    try {
+      handler = await this.deps.launchHandler(this.registry, index, items);
+    } catch (failure) {
+      printLog(`Audio handler initialisation failed: ${String(failure)}`);
+      this.publish({
+        status: ActivePlayerStatus.error,
+        error: errorInfo('Error', 'An error has occurred while initializing audio handler.'),
+      });
+    }
+    this.slot = this.processSlot;
+    await this.processSlot.replace(handler);
+    this.registry.setActiveRoute(route);
+    if (handler === undefined) {
+      developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      return;
+    }
+    // A page closed during the start leaves the playlist playing without listeners.
+    if (this.closed) return;
+    this.followCombined(handler);
+    this.followTimes(handler);
+    this.followErrors(handler);
+    this.play();
+    this.followPlaying(handler);
+    this.release('artwork');
+    await this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));
+    await this.watchArtwork(handler);
+  }
+
+  private followCombined(handler: BackgroundAudioHandler): void {
+    this.hold(
+      'combined',
+      combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(
+        ([item, queue, playbackState]) => {
+          if (item === undefined) return;
+          const index = queue.findIndex((entry) => entry.id === item.id);
+          this.publish({
+            currentItem: item,
+            selectedTrack: item,
+            currentIndex: index,
+            selectedIndex: index,
+            queue,
+            processingState: playbackState.processingState,
+          });
+        },
+      ),
+    );
+  }
+
+  private followPlaying(handler: BackgroundAudioHandler): void {
+    this.hold(
+      'playing',
+      handler.playbackState$
+        .pipe(
+          map((playbackState) => playbackState.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.endHandled = false;
+          this.publish({ isPlaying: playing });
+        }),
+    );
+  }
+
+  private followTimes(handler: BackgroundAudioHandler): void {
+    this.hold(
+      'duration',
+      handler.engine.durationChanges.subscribe((duration) =>
+        this.publish({ duration: duration ?? 0 }),
+      ),
+    );
+    this.hold(
+      'position',
+      handler.engine.positionChanges.subscribe((position) => {
+        if (!this.endHandled) this.checkEndOfPlaylist(position);
+        this.publish({ position });
+      }),
+    );
+  }
+
+  private followErrors(handler: BackgroundAudioHandler): void {
+    this.hold(
+      'errors',
+      handler.errors$.subscribe((error) => {
+        handler.customAction(CustomAction.handleError, { error }).catch(logFailure('handleError'));
+        this.publish({ status: ActivePlayerStatus.error, error });
+      }),
+    );
+  }
+
+  private async watchArtwork(handler: BackgroundAudioHandler): Promise<void> {
+    await this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));
+    if (this.closed) return;
+    const refresh = this.deps.refreshArtwork ?? (async () => undefined);
+    this.hold(
+      'artwork',
+      handler.mediaItem$.pipe(distinctUntilChanged(sameItem), debounceTime(1000)).subscribe(() => {
+        refresh(this).catch(logFailure('refreshArtwork'));
+      }),
+    );
+  }
+
+  /** Resets the player to the first track when the last one reaches its final second without loop. */
+  private checkEndOfPlaylist(position: number): void {
+    const state = this.state.value;
+    if (state.loopMode !== 'off') return;
+    if (state.queue.length !== state.currentIndex + 1) return;
+    const seconds = Math.floor(position / 1000);
+    if (Math.floor(state.duration / 1000) !== seconds) return;
+    if (seconds <= 1) return;
+    developerLog(`Position: ${seconds}`);
+    this.endHandled = true;
+    if (!this.subscriptions.has('combined')) return;
+    this.release('combined');
+    this.resetToStart().catch(logFailure('reset'));
+  }
+
+  private async resetToStart(): Promise<void> {
+    this.pause();
+    await this.skipToItem(0);
+    this.setSpeed(1);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  private hold(name: SubscriptionName, subscription: Subscription | (() => void)): void {
+    this.release(name);
+    if (this.closed) {
+      cancel(subscription);
+      return;
+    }
+    this.subscriptions.set(name, subscription);
+  }
+
+  private release(name: SubscriptionName): void {
+    const subscription = this.subscriptions.get(name);
+    if (subscription === undefined) return;
+    this.subscriptions.delete(name);
+    cancel(subscription);
+  }
+
+  private publish(patch: Partial<PlayerState>): void {
+    this.state.update(patch);
+  }
+}
+
+function cancel(subscription: Subscription | (() => void)): void {
+  if (typeof subscription === 'function') subscription();
+  else subscription.unsubscribe();
+}
+
+function logFailure(operation: string): (failure: unknown) => void {
+  return (failure) => printLog(`${operation} failed: ${String(failure)}`);
+}

@@ -1,0 +1,319 @@
+import { FakeMediaElement } from './fake-media-element.ts';
+import { streamKindOf } from './stream-kind.ts';
+import type { AudioSource } from './types.ts';
+import { WebAudioEngine } from './web.ts';
+
+const base = 'https://app.example/album/';
+const first = 'asset:///downloaded_assets/a/file_1.mp3';
+const second = 'asset:///downloaded_assets/a/file_2.mp3';
+const third = 'https://cdn.example/third.mp3';
+const url = (asset: string) => new URL(asset.slice('asset:///'.length), base).href;
+
+describe('WebAudioEngine', () => {
+  beforeEach(() => {
+    FakeMediaElement.reset();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('loading a sequence', () => {
+    it('resolves an asset against the base URL, reports ready and preloads the next item', async () => {
+      const { engine, elements, load } = setup();
+      FakeMediaElement.durations.set(url(first), 42.5);
+      await load([first, second]);
+
+      expect(engine.processingState).toBe('ready');
+      expect(engine.currentIndex).toBe(0);
+      expect(engine.duration).toBe(42_500);
+      expect(elements()[0].src).toBe(url(first));
+      expect(elements()[1].src).toBe(url(second));
+    });
+
+    it('rejects the request when the initial source cannot be loaded', async () => {
+      const { engine, load } = setup();
+      FakeMediaElement.failing.add(url(second));
+      await expect(load([first, second], 1)).rejects.toThrow(/Cannot load/);
+      expect(engine.processingState).toBe('idle');
+    });
+
+    it('starts at the initial index', async () => {
+      const { engine, load } = setup();
+      await load([first, second, third], 2);
+      expect(engine.currentIndex).toBe(2);
+    });
+  });
+
+  describe('playing', () => {
+    it('reports the position at most 200 ms apart while playing and stops reporting when paused', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second]);
+      const positions: number[] = [];
+      engine.positionChanges.subscribe((p) => positions.push(p));
+      await engine.play();
+      expect(engine.playing).toBe(true);
+
+      for (let i = 0; i < 10; i++) {
+        active().advance(0.05);
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      const times = positions.slice(1);
+      expect(times.length).toBeGreaterThanOrEqual(5);
+      expect(times.at(-1)).toBeCloseTo(500);
+      expect(Math.max(...times.slice(1).map((t, i) => t - times[i]))).toBeLessThanOrEqual(200);
+
+      await engine.pause();
+      const count = positions.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(positions.length).toBe(count);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('moves to the preloaded element at the end of an item without loading it again', async () => {
+      const { engine, elements, active, load } = setup();
+      await load([first, second]);
+      await engine.play();
+      const preloaded = elements()[1];
+      const indices: (number | undefined)[] = [];
+      engine.currentIndexChanges.subscribe((i) => indices.push(i));
+
+      active().advance(180);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(engine.currentIndex).toBe(1);
+      expect(active()).toBe(preloaded);
+      expect(preloaded.src).toBe(url(second));
+      expect(preloaded.paused).toBe(false);
+      expect(indices).toEqual([0, 1]);
+    });
+
+    it.each([
+      { loop: 'off' as const, index: 1, state: 'completed', playing: false },
+      { loop: 'all' as const, index: 0, state: 'ready', playing: true },
+    ])(
+      'at the end of the last item with loop $loop goes to index $index ($state)',
+      async ({ loop, index, state, playing }) => {
+        const { engine, active, load } = setup();
+        await load([first, second], 1);
+        await engine.setLoopMode(loop);
+        await engine.play();
+        active().advance(180);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(engine.currentIndex).toBe(index);
+        expect(engine.processingState).toBe(state);
+        expect(engine.playing).toBe(playing);
+      },
+    );
+
+    it('repeats the item with loop one', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second]);
+      await engine.setLoopMode('one');
+      await engine.play();
+      active().advance(180);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(active().loop).toBe(true);
+      expect(engine.currentIndex).toBe(0);
+      expect(engine.playing).toBe(true);
+    });
+
+    it('reports buffering while the element waits and ready once it plays again', async () => {
+      const { engine, active, load } = setup();
+      await load([first]);
+      await engine.play();
+      active().stall();
+      expect(engine.processingState).toBe('buffering');
+      active().fire('playing');
+      expect(engine.processingState).toBe('ready');
+    });
+
+    it('sets the speed on both elements with pitch kept', async () => {
+      const { engine, elements, load } = setup();
+      await load([first, second]);
+      await engine.setSpeed(2);
+      for (const element of elements()) {
+        expect(element.playbackRate).toBe(2);
+        expect(element.preservesPitch).toBe(true);
+      }
+      expect(engine.speed).toBe(2);
+    });
+
+    it('goes back to not playing when the browser refuses to play', async () => {
+      const { engine, active, load } = setup();
+      await load([first]);
+      active().play = () => Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'));
+      await engine.play();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(engine.playing).toBe(false);
+    });
+  });
+
+  describe('seeking', () => {
+    it('seeks within the current item', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second]);
+      await engine.seek(30_000);
+      expect(active().currentTime).toBe(30);
+      expect(engine.position).toBe(30_000);
+    });
+
+    it('seeks to a position of another item', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second, third]);
+      await engine.seek(5_000, 2);
+      expect(engine.currentIndex).toBe(2);
+      expect(active().src).toBe(third);
+      expect(active().currentTime).toBe(5);
+    });
+
+    it('keeps the last of several quick skips', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second, third]);
+      const skips = [engine.seek(0, 1), engine.seek(0, 2), engine.seek(0, 0)];
+      await Promise.all(skips);
+      expect(engine.currentIndex).toBe(0);
+      expect(active().src).toBe(url(first));
+      expect(engine.processingState).toBe('ready');
+    });
+  });
+
+  describe('errors', () => {
+    it('reports a failure of the playing item with its index', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second]);
+      const errors: unknown[] = [];
+      engine.errors.subscribe((e) => errors.push(e));
+      await engine.play();
+      active().failNow();
+      expect(errors).toEqual([{ index: 0, message: 'Network failure' }]);
+      expect(engine.playing).toBe(false);
+      expect(engine.processingState).toBe('idle');
+    });
+
+    it('reports a failing next item when playback reaches it', async () => {
+      const { engine, active, load } = setup();
+      FakeMediaElement.failing.add(url(second));
+      await load([first, second]);
+      const errors: unknown[] = [];
+      engine.errors.subscribe((e) => errors.push(e));
+      await engine.play();
+      expect(errors).toEqual([]);
+      active().advance(180);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(errors).toEqual([{ index: 1, message: `Unsupported source ${url(second)}` }]);
+    });
+  });
+
+  describe('streaming sources', () => {
+    it.each([
+      ['https://x.example/live/master.M3U8?token=1', 'hls'],
+      ['https://x.example/stream.mpd', 'dash'],
+      ['https://x.example/a.mp3?format=.mpd', 'progressive'],
+      ['asset:///downloaded_assets/a/file.mp3', 'progressive'],
+    ])('%s is a %s source', (uri, kind) => {
+      expect(streamKindOf(uri)).toBe(kind);
+    });
+
+    it('imports the HLS player only for an HLS source the browser cannot play', async () => {
+      const { engine, elements, loaders, load } = setup();
+      await load([first]);
+      expect(loaders.hls).not.toHaveBeenCalled();
+
+      await engine.setSequence([source('https://x.example/a.m3u8')], {
+        initialIndex: 0,
+        preload: false,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loaders.hls).toHaveBeenCalledTimes(1);
+      expect(loaders.hlsInstance.loadSource).toHaveBeenCalledWith('https://x.example/a.m3u8');
+      expect(loaders.hlsInstance.attachMedia).toHaveBeenCalledWith(elements()[0]);
+      expect(loaders.dash).not.toHaveBeenCalled();
+    });
+
+    it('plays HLS natively where the browser can', async () => {
+      const { engine, elements, loaders } = setup();
+      for (const element of elements()) element.nativeHls = true;
+      await engine.setSequence([source('https://x.example/a.m3u8')], {
+        initialIndex: 0,
+        preload: true,
+      });
+      expect(loaders.hls).not.toHaveBeenCalled();
+      expect(elements()[0].src).toBe('https://x.example/a.m3u8');
+    });
+
+    it('hands a DASH source to the DASH player and releases it with the item', async () => {
+      const { engine, loaders } = setup();
+      await engine.setSequence([source('https://x.example/a.mpd')], {
+        initialIndex: 0,
+        preload: false,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loaders.dashPlayer.initialize).toHaveBeenCalledWith(
+        expect.anything(),
+        'https://x.example/a.mpd',
+        false,
+      );
+      await engine.stop();
+      expect(loaders.dashPlayer.destroy).toHaveBeenCalled();
+    });
+  });
+
+  it('holds no source, listener or timer once disposed', async () => {
+    const { engine, elements, load } = setup();
+    await load([first, second]);
+    await engine.play();
+    let completed = false;
+    engine.positionChanges.subscribe({ complete: () => (completed = true) });
+
+    await engine.dispose();
+
+    for (const element of elements()) {
+      expect(element.hasAttribute('src')).toBe(false);
+      expect(element.listeners).toBe(0);
+    }
+    expect(vi.getTimerCount()).toBe(0);
+    expect(completed).toBe(true);
+    await engine.play();
+    expect(engine.playing).toBe(false);
+  });
+});
+
+function source(uri: string): AudioSource<string> {
+  return { uri, tag: uri };
+}
+
+function setup() {
+  const hlsInstance = { loadSource: vi.fn(), attachMedia: vi.fn(), on: vi.fn(), destroy: vi.fn() };
+  const dashPlayer = { initialize: vi.fn(), on: vi.fn(), destroy: vi.fn() };
+  const HlsStub = Object.assign(
+    vi.fn(function () {
+      return hlsInstance;
+    }),
+    { isSupported: () => true, Events: { ERROR: 'hlsError' } },
+  );
+  const loaders = {
+    hlsInstance,
+    dashPlayer,
+    hls: vi.fn(async () => ({ default: HlsStub })),
+    dash: vi.fn(async () => ({ MediaPlayer: () => ({ create: () => dashPlayer }) })),
+  };
+  const engine = new WebAudioEngine<string>({
+    createElement: () => new FakeMediaElement() as unknown as HTMLAudioElement,
+    baseUri: () => base,
+    // The stubs stand for the parts of the players the engine calls.
+    loadHls: loaders.hls as unknown as () => Promise<typeof import('hls.js')>,
+    loadDash: loaders.dash as unknown as () => Promise<typeof import('dashjs')>,
+    random: () => 0.5,
+  });
+  const elements = () => FakeMediaElement.created;
+  const active = () =>
+    elements().find((e) => !e.paused) ?? elements().find((e) => e.src && e.src === currentUrl())!;
+  const currentUrl = () => {
+    const uri = engine.sequence.sources[engine.currentIndex ?? -1]?.uri ?? '';
+    return uri.startsWith('asset:///') ? url(uri) : uri;
+  };
+  const load = (uris: string[], initialIndex = 0) =>
+    engine.setSequence(uris.map(source), { initialIndex, preload: true });
+  return { engine, elements, active, loaders, load };
+}

@@ -1,0 +1,122 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
+import type { PlayerController } from '../audio/player-controller.ts';
+import { ActivePlayerStatus, type PlayerState } from '../audio/player-state.ts';
+import { TracksStatus } from '../audio/track-catalogue.ts';
+import { PageFrame } from '../screens/page-frame.tsx';
+import { useSelected } from '../shared/use-selected.ts';
+import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
+import { ControlRow } from './control-row.tsx';
+import { usePlayerServices, type SnackBar } from './player-services.ts';
+import type { RingtoneKind } from '../platform/ringtone/types.ts';
+import { countRender } from './render-counter.ts';
+import { SeekBarRegion } from './seek-bar.tsx';
+import { setAsAction } from './set-as-action.tsx';
+import { SleepTimerChip } from './sleep-timer-chip.tsx';
+import { useSnackBars } from './snack-bar-host.tsx';
+import { SpeedMenu } from './speed-menu.tsx';
+import './player-page.css';
+
+/** The page of an audio-player activity. */
+export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
+  const services = usePlayerServices();
+  const [controller] = useState(() => services.createController(activity.route));
+  const snackBars = useSnackBars();
+
+  useEffect(() => {
+    void controller.loadTracks(activity.playlist);
+    return () => void controller.close();
+  }, [controller, activity.playlist]);
+
+  useErrorSnackBar(controller, snackBars.show, snackBars.hide);
+
+  const showSnackBar = snackBars.show;
+  const runSetAs = useCallback(
+    (kind: RingtoneKind) => void services.setAs(kind, { readState: () => controller.state.value, showSnackBar }),
+    [services, controller, showSnackBar],
+  );
+  const pageActions = useMemo(() => [setAsAction(activity, runSetAs)], [activity, runSetAs]);
+
+  return (
+    <PageFrame activity={activity} pageActions={pageActions} contentClassName="player-body">
+      <PlayerBody controller={controller} activity={activity} />
+      <div className="snack-bar-host">{snackBars.host}</div>
+    </PageFrame>
+  );
+}
+
+/**
+ * Shows the error snack bar for every state with an error status, except a
+ * state in which only the activity changed and the load status did not.
+ */
+function useErrorSnackBar(controller: PlayerController, show: (bar: SnackBar) => void, hide: () => void) {
+  useEffect(() => {
+    let previous: PlayerState = controller.state.value;
+    return controller.state.subscribe((state) => {
+      const ignored = state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus;
+      previous = state;
+      if (ignored || state.status !== ActivePlayerStatus.error) return;
+      hide();
+      show({ text: state.error.message, kind: 'error' });
+    });
+  }, [controller, show, hide]);
+}
+
+function PlayerBody({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+  countRender('player-body');
+  const tracksStatus = useSelected(controller.state, (s) => s.tracksStatus);
+  switch (tracksStatus) {
+    case TracksStatus.initial:
+    case TracksStatus.tracksLoading:
+      return (
+        <div className="player-centre">
+          <IonSpinner name="circular" aria-label="Loading tracks" />
+        </div>
+      );
+    case TracksStatus.tracksEmpty:
+    case TracksStatus.tracksError:
+      return <ErrorCard controller={controller} activity={activity} />;
+    default:
+      return <Player controller={controller} activity={activity} />;
+  }
+}
+
+function ErrorCard({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+  const error = useSelected(controller.state, (s) => s.error);
+  return (
+    <div className="player-centre">
+      <div className="error-card" role="alertdialog" aria-labelledby="player-error-title" aria-describedby="player-error-message">
+        <h2 id="player-error-title">{error.title}</h2>
+        <p id="player-error-message">{error.message}</p>
+        <div className="error-card-actions">
+          <button type="button" className="text-button" onClick={() => void controller.loadTracks(activity.playlist)}>
+            Try again
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Player({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+  countRender('player');
+  const [panelOpen, setPanelOpen] = useState(false);
+  return (
+    <div className="player">
+      <ArtworkArea controller={controller} panelOpen={panelOpen} />
+      <div style={{ height: 16 }} />
+      <NowPlaying controller={controller} />
+      <div style={{ height: 24 }} />
+      <SeekBarRegion controller={controller} />
+      <div style={{ height: 20 }} />
+      <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
+      <div style={{ height: 25 }} />
+      <div className="bottom-row">
+        <SpeedMenu controller={controller} />
+        <SleepTimerChip controller={controller} route={activity.route} />
+        <div className="bottom-row-end" />
+      </div>
+    </div>
+  );
+}

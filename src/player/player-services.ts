@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+import type { PlayerController } from '../audio/player-controller.ts';
+import type { RingtoneKind } from '../platform/ringtone/types.ts';
+import type { PlayerState } from '../audio/player-state.ts';
+
+/** A snack bar of the player page. */
+export interface SnackBar {
+  text: string;
+  kind: 'info' | 'error';
+}
+
+/** What the player pages need from the app, provided by the shell. */
+export interface PlayerServices {
+  /** Builds the controller of a player route. */
+  createController(route: string): PlayerController;
+  /** Sets the track in focus as a ringtone, notification or alarm sound. */
+  setAs(kind: RingtoneKind, context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void }): Promise<void>;
+}
+
+export const PlayerServicesValue = createContext<PlayerServices | null>(null);
+
+export function usePlayerServices(): PlayerServices {
+  const services = useContext(PlayerServicesValue);
+  if (!services) throw new Error('usePlayerServices is used outside the app shell');
+  return services;
+}

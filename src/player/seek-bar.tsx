@@ -1,0 +1,76 @@
+import { useReducer, useRef, type CSSProperties } from 'react';
+import type { PlayerController } from '../audio/player-controller.ts';
+import { useSelected } from '../shared/use-selected.ts';
+import { countRender } from './render-counter.ts';
+import { timeLabel } from './time-label.ts';
+
+export interface SeekBarProps {
+  /** Length of the item in milliseconds. */
+  duration: number;
+  /** Position in milliseconds. */
+  position: number;
+  onSeek(position: number): void;
+}
+
+/**
+ * A slider over the item with the position and the remaining time under it.
+ * No seek happens while the finger moves; releasing seeks once.
+ */
+export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
+  countRender('seek-bar');
+  const drag = useRef<number | undefined>(undefined);
+  const dragging = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const max = Math.trunc(duration);
+  const value = Math.min(drag.current ?? Math.trunc(position), max);
+  // After a release the drag value is used for this one drawing, so the knob
+  // stays where it was let go until the next position arrives.
+  if (drag.current !== undefined && !dragging.current) drag.current = undefined;
+  const moved = (to: number) => {
+    dragging.current = true;
+    drag.current = to;
+    redraw();
+  };
+  const release = () => {
+    if (!dragging.current) return;
+    onSeek(Math.round(drag.current ?? value));
+    dragging.current = false;
+  };
+  const fill = max > 0 ? (value / max) * 100 : 0;
+  return (
+    <div className="seek-bar">
+      <input
+        type="range"
+        className="seek-slider"
+        aria-label="Seek"
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        style={{ '--fill': `${fill}%` } as CSSProperties}
+        aria-valuetext={`${timeLabel(value)} of ${timeLabel(max)}`}
+        onInput={(e) => moved(Number((e.target as HTMLInputElement).value))}
+        onChange={(e) => moved(Number(e.target.value))}
+        onPointerUp={release}
+        onKeyUp={release}
+        onBlur={release}
+      />
+      <div className="seek-labels">
+        <span className="seek-position">{timeLabel(position)}</span>
+        <span className="seek-remaining">{timeLabel(duration - position)}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The seek bar region: the state's times while active, zero otherwise. */
+export function SeekBarRegion({ controller }: { controller: PlayerController }) {
+  const times = useSelected(
+    controller.state,
+    (s) => (s.isActive ? { duration: s.duration, position: s.position, item: s.currentItem } : inactiveTimes),
+    (a, b) => a.duration === b.duration && a.position === b.position && a.item === b.item,
+  );
+  return <SeekBar duration={times.duration} position={times.position} onSeek={(p) => void controller.seek(p)} />;
+}
+
+const inactiveTimes = { duration: 0, position: 0, item: undefined };

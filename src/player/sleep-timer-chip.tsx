@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { PlayerController } from '../audio/player-controller.ts';
+import { MaterialGlyph } from '../screens/glyph.tsx';
+import { useSelected } from '../shared/use-selected.ts';
+import { countdownText, sleepTimerFor, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import { SleepTimerPicker, sheetThemeOf } from './sleep-timer-picker.tsx';
+import './sleep-timer.css';
+
+export interface SleepTimerChipProps {
+  readonly controller: Pick<PlayerController, 'state' | 'pause'>;
+  /** The player route whose sleep timer the chip shows. */
+  readonly route: string;
+  /**
+   * Pauses the process's playback when a countdown ends, also after the page
+   * is gone; the controller's `pause` when absent.
+   */
+  readonly pause?: () => void;
+  /**
+   * Whether the route's playlist is still the one the background handler
+   * plays, asked on every tick, also after the page is gone; the
+   * controller's `isActive` when absent.
+   */
+  readonly isRouteActive?: () => boolean;
+}
+
+const idle = -1;
+
+/**
+ * The sleep-timer chip of the player's bottom row: "Sleep timer" when idle,
+ * the remaining time while a countdown runs. Pressing it opens the picker
+ * panel or cancels the countdown. Usable only while the page's playlist is
+ * the one that plays.
+ */
+export function SleepTimerChip({ controller, route, pause, isRouteActive }: SleepTimerChipProps) {
+  const isActive = useSelected(controller.state, (s) => s.isActive);
+  const countdown = sleepTimerFor(route);
+  const subscribe = useCallback((onChange: () => void) => countdown.subscribe(onChange), [countdown]);
+  const remaining = useSyncExternalStore(subscribe, () => (countdown.counting ? countdown.duration : idle));
+  const [sheetTheme, setSheetTheme] = useState<CSSProperties | undefined>(undefined);
+
+  const target = useMemo<SleepTimerTarget>(
+    () => ({
+      pause: pause ?? (() => controller.pause()),
+      isActive: isRouteActive ?? (() => controller.state.value.isActive),
+    }),
+    [controller, pause, isRouteActive],
+  );
+
+  useEffect(() => {
+    countdown.bind(target);
+  }, [countdown, target]);
+
+  // A chip drawn for a playlist that does not play ends its countdown.
+  useEffect(() => {
+    if (!isActive) countdown.cancel();
+  }, [countdown, isActive, remaining]);
+
+  const counting = remaining !== idle;
+  const label = counting ? countdownText(remaining) : 'Sleep timer';
+  return (
+    <>
+      <button
+        type="button"
+        className="sleep-timer-chip"
+        disabled={!isActive}
+        onClick={(e) => (counting ? countdown.cancel() : setSheetTheme(sheetThemeOf(e.currentTarget)))}
+      >
+        <MaterialGlyph codePoint={counting ? 0xe139 : 0xe42f} size={18} className="sleep-timer-chip-icon" />
+        <span className="sleep-timer-chip-label">{label}</span>
+      </button>
+      <SleepTimerPicker
+        isOpen={sheetTheme !== undefined}
+        themeStyle={sheetTheme}
+        onChange={(duration) => countdown.set(duration)}
+        onOk={() => countdown.start(target)}
+        onClose={() => setSheetTheme(undefined)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,125 @@
+import { IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import './sleep-timer.css';
+
+export interface SleepTimerPickerProps {
+  readonly isOpen: boolean;
+  /** Theme variables of the page, which the sheet does not inherit: see `sheetThemeOf`. */
+  readonly themeStyle?: CSSProperties;
+  /** Every change of the wheel, as the whole duration it shows in milliseconds. */
+  readonly onChange: (duration: number) => void;
+  /** "Ok": start the countdown. The panel closes through `onClose` afterwards. */
+  readonly onOk: () => void;
+  /** The panel is to close: "Cancel", "Ok", a swipe down or a tap beside it. */
+  readonly onClose: () => void;
+}
+
+/**
+ * The bottom sheet of the sleep timer: a wheel of hours, minutes and seconds
+ * that starts at zero each time the sheet opens, then "Cancel" and "Ok".
+ */
+export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }: SleepTimerPickerProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      initialBreakpoint={0.45}
+      breakpoints={[0, 0.45, 0.75]}
+      onDidDismiss={onClose}
+      className="sleep-timer-sheet"
+      style={themeStyle}
+      aria-label="Sleep timer"
+    >
+      <IonContent className="sleep-timer-sheet-content">
+        <DurationWheel onChange={onChange} />
+        <div className="sleep-timer-sheet-actions">
+          <button type="button" className="sleep-timer-text-button" onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="sleep-timer-text-button"
+            onClick={() => {
+              onOk();
+              onClose();
+            }}
+          >
+            Ok
+          </button>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+const sheetVariables = [
+  '--theme-background',
+  '--theme-on-background',
+  '--theme-primary',
+  '--text-button-family',
+  '--text-button-size',
+] as const;
+
+/**
+ * The page's theme variables as seen at `element`. Ionic draws its sheets
+ * outside the page, where the variables set on the page root do not reach;
+ * the wheel's fade also needs the background as bare RGB channels.
+ */
+export function sheetThemeOf(element: Element): CSSProperties {
+  const computed = getComputedStyle(element);
+  const style: Record<string, string> = {};
+  for (const name of sheetVariables) {
+    const value = computed.getPropertyValue(name).trim();
+    if (value !== '') style[name] = value;
+  }
+  const channels = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style['--theme-background'] ?? '');
+  if (channels) style['--fade-background-rgb'] = channels.slice(1).join(', ');
+  return style as CSSProperties;
+}
+
+interface Wheel {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const columns = [
+  { field: 'hours', label: 'Hours', unit: 'hours', count: 24 },
+  { field: 'minutes', label: 'Minutes', unit: 'min', count: 60 },
+  { field: 'seconds', label: 'Seconds', unit: 'sec', count: 60 },
+] as const;
+
+/** Mounted with the sheet's content, so it shows zero each time the sheet opens. */
+function DurationWheel({ onChange }: { onChange: (duration: number) => void }) {
+  const [wheel, setWheel] = useState<Wheel>({ hours: 0, minutes: 0, seconds: 0 });
+  const turn = (field: keyof Wheel, value: unknown) => {
+    if (typeof value !== 'number') return;
+    const next = { ...wheel, [field]: value };
+    setWheel(next);
+    onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
+  };
+  return (
+    <div className="sleep-timer-wheel">
+      <div className="sleep-timer-wheel-units" aria-hidden="true">
+        {columns.map((c) => (
+          <span key={c.field}>{c.unit}</span>
+        ))}
+      </div>
+      <IonPicker>
+        {columns.map((c) => (
+          <IonPickerColumn
+            key={c.field}
+            aria-label={c.label}
+            value={wheel[c.field]}
+            onIonChange={(e) => turn(c.field, e.detail.value)}
+          >
+            {Array.from({ length: c.count }, (_, n) => (
+              <IonPickerColumnOption key={n} value={n}>
+                {n}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        ))}
+      </IonPicker>
+    </div>
+  );
+}
