@@ -1,0 +1,10 @@
+import { parseStoredBool, type Preferences } from './types.ts';
+
+/** Preferences kept in the page's `localStorage`. */
+export function createWebPreferences(storage: Storage = localStorage): Preferences {
+  const getString = async (key: string) => storage.getItem(key) ?? undefined;
+  return {
+    getString,
+    getBool: async (key) => parseStoredBool(await getString(key)),
+  };
+}

@@ -1,0 +1,222 @@
+import { getClient } from '@sentry/react';
+import { enterGuardedContext } from '../app/guarded-context.ts';
+import { FakeErrorReportingSdk } from '../platform/error-reporting/fake.ts';
+import { createRecordingTransport } from '../platform/error-reporting/recording-transport.ts';
+import { createWebErrorReporting } from '../platform/error-reporting/web.ts';
+import { recordLogs } from '../platform/log/log.ts';
+import { ErrorReporting, releaseText, type ErrorReportingDescriptor } from './error-reporting.ts';
+
+const descriptor: ErrorReportingDescriptor = {
+  errorReporting: {
+    userId: '619',
+    dsn: 'https://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4@reports.lumbra.invalid/4501234',
+  },
+  packageName: 'com.taswell.lumbrafullalbumoffline',
+  version: '1.0.0',
+  versionCode: 1002,
+  builderVersion: '2.1.5',
+};
+const tags = {
+  builderVersion: '2.1.5',
+  appId: 'com.taswell.lumbrafullalbumoffline',
+  appVersion: '1.0.0',
+  versionCode: '1002',
+};
+
+describe('releaseText', () => {
+  it('joins package, app version and decimal version code with "+", then "@" and the builder version', () => {
+    expect(releaseText(descriptor)).toBe('com.taswell.lumbrafullalbumoffline+1.0.0+1002@2.1.5');
+    expect(releaseText({ ...descriptor, versionCode: 0x10 })).toBe(
+      'com.taswell.lumbrafullalbumoffline+1.0.0+16@2.1.5',
+    );
+  });
+});
+
+describe('ErrorReporting', () => {
+  it('initialises the SDK, sets the scope, then runs the app', async () => {
+    const { reporting, sdk } = setup();
+    const seenByRunner: string[][] = [];
+    await reporting.start(descriptor, () => seenByRunner.push(sdk.methods));
+    expect(sdk.calls.slice(0, 4)).toEqual([
+      {
+        method: 'init',
+        options: {
+          dsn: descriptor.errorReporting.dsn,
+          release: releaseText(descriptor),
+          sampleRate: 0.1,
+        },
+      },
+      { method: 'appRunner' },
+      { method: 'setUser', id: '619' },
+      { method: 'setTags', tags },
+    ]);
+    expect(seenByRunner).toEqual([['init', 'appRunner', 'setUser', 'setTags']]);
+  });
+
+  it('keeps errors reported before the SDK is ready and hands them over once, after the scope', async () => {
+    const { reporting, sdk } = setup();
+    const early = new Error('early');
+    reporting.report(early);
+    reporting.report('a text');
+    expect(sdk.captured).toEqual([]);
+    await reporting.start(descriptor, () => undefined);
+    expect(sdk.methods).toEqual([
+      'init',
+      'appRunner',
+      'setUser',
+      'setTags',
+      'captureException',
+      'captureException',
+    ]);
+    expect(sdk.captured).toEqual([early, 'a text']);
+  });
+
+  it('reports one error object once, however often it arrives', async () => {
+    const { reporting, sdk } = setup();
+    const error = new Error('twice');
+    reporting.report(error);
+    await reporting.start(descriptor, () => undefined);
+    reporting.report(error);
+    reporting.report(new Error('twice'));
+    expect(sdk.captured).toHaveLength(2);
+    expect(sdk.captured[0]).toBe(error);
+  });
+
+  it('writes the errors to the console log when the SDK cannot be initialised', async () => {
+    const { reporting, sdk, logs } = setup();
+    sdk.initFailure = new Error('bad DSN');
+    reporting.report(new Error('before'));
+    await expect(reporting.start(descriptor, () => undefined)).rejects.toThrow('bad DSN');
+    reporting.report('after');
+    expect(sdk.captured).toEqual([]);
+    expect(logs.lines.map((line) => line.text)).toEqual([
+      expect.stringMatching(/^Unreported error: Error: before\n/),
+      'Unreported error: after',
+    ]);
+  });
+
+  it('logs a capture that fails instead of throwing', async () => {
+    const { reporting, sdk, logs } = setup();
+    await reporting.start(descriptor, () => undefined);
+    sdk.captureException = () => {
+      throw new Error('transport closed');
+    };
+    expect(() => reporting.report('lost')).not.toThrow();
+    expect(logs.lines.map((line) => line.text)).toEqual([
+      'Error report failed: Error: transport closed',
+      'Unreported error: lost',
+    ]);
+  });
+
+  it.each([
+    {
+      change: 'didPush',
+      route: '/b',
+      previous: '/a',
+      data: { state: 'didPush', from: '/a', to: '/b' },
+    },
+    {
+      change: 'didPop',
+      route: '/b',
+      previous: '/a',
+      data: { state: 'didPop', from: '/a', to: '/b' },
+    },
+    {
+      change: 'didReplace',
+      route: '/c',
+      previous: undefined,
+      data: { state: 'didReplace', to: '/c' },
+    },
+  ] as const)('records a "$change" navigation breadcrumb', ({ change, route, previous, data }) => {
+    const { reporting, sdk } = setup();
+    reporting.navigationObserver()[change](route, previous);
+    expect(sdk.calls).toEqual([
+      {
+        method: 'addBreadcrumb',
+        breadcrumb: { type: 'navigation', category: 'navigation', message: change, data },
+      },
+    ]);
+  });
+});
+
+describe('ErrorReporting through the browser SDK', () => {
+  it('gives the SDK the sample rate 0.1 and turns off its own uncaught-error handlers', async () => {
+    await setUpRecorded();
+    const client = getClient();
+    expect(client?.getOptions().sampleRate).toBe(0.1);
+    expect(client?.getIntegrationByName('GlobalHandlers')).toBeUndefined();
+    expect(client?.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
+    expect(client?.getIntegrationByName('Dedupe')).toBeDefined();
+  });
+
+  it.each([
+    {
+      name: 'an error thrown in an event handler',
+      escape: (error: unknown) => clickThrowing(error),
+    },
+    {
+      name: 'a rejection of a step nobody waits for',
+      escape: (error: unknown) => rejectUnawaited(error),
+    },
+  ])('reports $name once, with release, user and tags', async ({ escape }) => {
+    const { recorder } = await setUpRecorded();
+    const error = new Error('escaped');
+    escape(error);
+    await vi.waitFor(() => expect(recorder.events()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [event] = recorder.events();
+    expect(recorder.events()).toHaveLength(1);
+    expect(event?.release).toBe('com.taswell.lumbrafullalbumoffline+1.0.0+1002@2.1.5');
+    expect(event?.user?.id).toBe('619');
+    expect(event?.tags).toEqual(tags);
+    const exception = event?.exception?.values?.[0];
+    expect(exception?.value).toBe('escaped');
+    expect(exception?.stacktrace?.frames?.length).toBeGreaterThan(0);
+  });
+
+  it('leaves out an error the random sample does not pick', async () => {
+    const { recorder, reporting, random } = await setUpRecorded();
+    random.mockReturnValue(0.5);
+    reporting.report(new Error('not sampled'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(recorder.events()).toEqual([]);
+  });
+});
+
+/** Throws from a click listener; the DOM hands the error to the window's "error" listeners. */
+function clickThrowing(error: unknown): void {
+  const button = document.createElement('button');
+  button.addEventListener('click', () => {
+    throw error;
+  });
+  document.body.append(button);
+  onTestFinished(() => button.remove());
+  button.click();
+}
+
+/** Delivers the event a browser fires for a rejected promise that has no handler. */
+function rejectUnawaited(reason: unknown): void {
+  const promise = Promise.reject(reason);
+  promise.catch(() => undefined);
+  window.dispatchEvent(
+    new PromiseRejectionEvent('unhandledrejection', { promise, reason, cancelable: true }),
+  );
+}
+
+async function setUpRecorded() {
+  // Below the sample rate, so that the SDK keeps the event.
+  const random = vi.spyOn(Math, 'random').mockReturnValue(0.05);
+  const recorder = createRecordingTransport();
+  const sdk = createWebErrorReporting({ transport: recorder.transport });
+  const reporting = new ErrorReporting(() => sdk);
+  onTestFinished(enterGuardedContext((error) => reporting.report(error)));
+  await reporting.start(descriptor, () => undefined);
+  return { recorder, reporting, random };
+}
+
+function setup() {
+  const sdk = new FakeErrorReportingSdk();
+  const logs = recordLogs();
+  onTestFinished(() => logs.stop());
+  return { reporting: new ErrorReporting(() => sdk), sdk, logs };
+}
