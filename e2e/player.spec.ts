@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 /** Records the app's audio elements and media-session handlers, so the test can read and drive them. */
 async function instrument(page: Page) {
@@ -166,7 +167,7 @@ test('leaving and reopening the page while playing keeps it active on the playin
   await startPlaying(page);
   await player(page).getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
-  await player(page).getByRole('button', { name: 'Back' }).click();
+  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
   await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText('Lumbra Full Album Offline');
   const time = (await playing(page))!.time;
   await page.waitForTimeout(600);

@@ -1,58 +1,88 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { appDescriptorSource } from './descriptor/app-source.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { AppShell } from './app-shell.tsx';
+import { appDescriptorSource } from './descriptor/app-source.ts';
 import { buildAppDescriptor } from './descriptor/build-app-descriptor.ts';
+import type { AppDescriptor } from './descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
-import { runStartupWith } from './startup.ts';
-import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
-import { printLog, setDebugPrintHook } from '../platform/log/log.ts';
-import { platform } from '../platform/index.ts';
-import { PlayerServicesValue } from '../player/player-services.ts';
 import { createPlayerServices } from './player-wiring.ts';
+import { runStartupWith } from './startup.ts';
+import { runAdsStartup } from '../ads/ads-startup.ts';
+import { BannerAreaContext, bannerArea, type BannerAreaServices } from '../ads/banner-area.tsx';
+import { platform } from '../platform/index.ts';
+import { setDebugPrintHook } from '../platform/log/log.ts';
+import { PlayerServicesValue } from '../player/player-services.ts';
+import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
+import { createAnalyticsParticipant, logAnalyticsEvent, setUpAnalytics } from '../telemetry/analytics.ts';
+import {
+  configureErrorScope,
+  errorReportingObserver,
+  reportUncaughtError,
+  startErrorReporting,
+} from '../telemetry/error-reporting.ts';
+import { provideTelemetryServices } from '../telemetry/telemetry-services.ts';
+import { UsageTracker } from '../telemetry/usage-tracker.ts';
 
 /** The process-wide registry of the current and the active player route. */
 const registry = new ActivePlayerRegistry();
 
-function reportUncaughtError(error: unknown): void {
-  printLog(`Uncaught error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-}
-
 /** Entry point of the app, called once when the page loads. */
 export function runStartup(): Promise<void> {
+  const device = platform();
+  provideTelemetryServices(device);
+  const coordinator = navigationCoordinator();
+  coordinator.setEventLogger(logAnalyticsEvent);
+  let banners: BannerAreaServices | undefined;
+
   return runStartupWith({
     setUpToolkit: () => setupIonicReact({ mode: 'md' }),
     buildDescriptor: () => buildAppDescriptor(appDescriptorSource),
     silenceDebugPrint: () => setDebugPrintHook(() => undefined),
     reportUncaughtError,
-    startErrorReporting: async (_descriptor, appRunner) => appRunner(),
-    configureErrorScope: () => undefined,
-    runAdsStartup: async () => undefined,
-    createAnalyticsParticipant: () => ({ interceptNavigation: () => false, onNavigated: () => undefined }),
-    setUpAnalytics: async () => undefined,
-    logAnalyticsEvent: async () => undefined,
-    coordinator: navigationCoordinator(),
-    showShell: (descriptor) => {
-      const container = document.getElementById('root');
-      if (!container) throw new Error('The page has no #root element');
-      window.history.replaceState(null, '', descriptor.initialRoute);
-      createRoot(container).render(
-        <RootErrorBoundary report={reportUncaughtError}>
-          <PlayerServicesValue.Provider value={createPlayerServices(descriptor, registry, platform())}>
+    startErrorReporting,
+    configureErrorScope,
+    runAdsStartup: async (descriptor) => {
+      const result = await runAdsStartup({
+        descriptor,
+        device: device.device,
+        ads: device.ads,
+        consentForm: device.consentForm,
+        tracking: device.tracking,
+        createTracker: (config, pacer) => UsageTracker.create(config, pacer),
+        logEvent: logAnalyticsEvent,
+        addParticipant: (participant) => coordinator.addParticipant(participant),
+      });
+      banners = result.bannerArea;
+    },
+    createAnalyticsParticipant,
+    setUpAnalytics,
+    coordinator,
+    showShell: (descriptor) => showShell(descriptor, banners),
+  });
+}
+
+function showShell(descriptor: AppDescriptor, banners: BannerAreaServices | undefined): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // The navigator starts with the single page of the initial route, whatever address was opened.
+  window.history.replaceState(null, '', descriptor.initialRoute);
+  createRoot(container).render(
+    <RootErrorBoundary report={reportUncaughtError}>
+      <BannerAreaContext.Provider value={banners}>
+        <PlayerServicesValue.Provider value={createPlayerServices(descriptor, registry, platform())}>
           <AppShell
             descriptor={descriptor}
             registry={registry}
-            observers={[currentRouteObserver(registry)]}
+            observers={[currentRouteObserver(registry), errorReportingObserver()]}
             pages={pageBuilders}
-            renderBanner={() => null}
+            renderBanner={bannerArea}
             onFirstFrame={() => document.getElementById('launch-screen')?.remove()}
           />
-          </PlayerServicesValue.Provider>
-        </RootErrorBoundary>,
-      );
-    },
-  });
+        </PlayerServicesValue.Provider>
+      </BannerAreaContext.Provider>
+    </RootErrorBoundary>,
+  );
 }

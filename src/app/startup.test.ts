@@ -13,7 +13,7 @@ describe('runStartupWith', () => {
     ]);
   });
 
-  it('logs the launch event with the builder version, package name and project id', async () => {
+  it('hands the descriptor to the analytics set-up, which logs the launch event', async () => {
     const { services, events } = setup();
     await runStartupWith(services);
     expect(events).toEqual([{ builderVersion: '2.1.5', packageName: 'com.taswell.lumbrafullalbumoffline', projectId: '2718281' }]);
@@ -64,10 +64,10 @@ function setup(overrides: Partial<DescriptorSource> = {}, { adsFail = false } = 
       coordinator.addParticipant(participant('pacer'));
     },
     createAnalyticsParticipant: () => (calls.push('participant'), participant('analytics')),
-    setUpAnalytics: async () => calls.push('set up analytics'),
-    logAnalyticsEvent: async (name, params) => {
-      calls.push(`event ${name}`);
-      events.push(params);
+    setUpAnalytics: async (d) => {
+      calls.push('set up analytics');
+      calls.push('event v3-app-launch');
+      events.push({ builderVersion: d.builderVersion, packageName: d.packageName, projectId: d.projectId });
     },
     coordinator,
     showShell: () => calls.push('shell'),

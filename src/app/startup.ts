@@ -16,8 +16,8 @@ export interface StartupServices {
   configureErrorScope(descriptor: AppDescriptor): void;
   runAdsStartup(descriptor: AppDescriptor): Promise<void>;
   createAnalyticsParticipant(): NavigationParticipant;
+  /** Configures analytics and logs the launch event. */
   setUpAnalytics(descriptor: AppDescriptor): Promise<unknown>;
-  logAnalyticsEvent(name: 'v3-app-launch', params: Record<string, string>): Promise<unknown>;
   coordinator: NavigationCoordinator;
   /** Attaches the shell to the screen; its first frame is scheduled. */
   showShell(descriptor: AppDescriptor): void;
@@ -46,13 +46,9 @@ export function runStartupWith(services: StartupServices): Promise<void> {
       try {
         services.coordinator.addParticipant(services.createAnalyticsParticipant());
         services.showShell(descriptor);
+        // The set-up logs "v3-app-launch" as its last step, once per process.
         if (descriptor.analyticsKeyAndroid !== '' && descriptor.analyticsKeyIos !== '') {
           await services.setUpAnalytics(descriptor);
-          await services.logAnalyticsEvent('v3-app-launch', {
-            builderVersion: descriptor.builderVersion,
-            packageName: descriptor.packageName,
-            projectId: descriptor.projectId,
-          });
         }
       } catch (error) {
         void report(error);

@@ -12,6 +12,21 @@ import { createWebConsentForm } from './consent/web.ts';
 import type { DeviceInfoService } from './device/types.ts';
 import { createNativeDeviceInfo } from './device/native.ts';
 import { createWebDeviceInfo } from './device/web.ts';
+import type { HttpClient } from './http/types.ts';
+import { createNativeHttpClient } from './http/native.ts';
+import { createWebHttpClient } from './http/web.ts';
+import type { AppLifecycle } from './lifecycle/types.ts';
+import { createNativeLifecycle } from './lifecycle/native.ts';
+import { createWebLifecycle } from './lifecycle/web.ts';
+import type { Preferences } from './preferences/types.ts';
+import { createNativePreferences } from './preferences/native.ts';
+import { createWebPreferences } from './preferences/web.ts';
+import type { AnalyticsSdk } from './analytics/types.ts';
+import { createNativeAnalytics } from './analytics/native.ts';
+import { createWebAnalytics } from './analytics/web.ts';
+import type { ErrorReportingSdk } from './error-reporting/types.ts';
+import { createNativeErrorReporting } from './error-reporting/native.ts';
+import { createWebErrorReporting } from './error-reporting/web.ts';
 import type { MediaSessionService } from './media-session/types.ts';
 import { NativeMediaSessionService } from './media-session/native.ts';
 import { WebMediaSessionService } from './media-session/web.ts';
@@ -52,6 +67,11 @@ export interface Platform {
   readonly consentForm: ConsentFormService;
   readonly tracking: TrackingAuthorizationService;
   readonly device: DeviceInfoService;
+  readonly http: HttpClient;
+  readonly lifecycle: AppLifecycle;
+  readonly preferences: Preferences;
+  readonly analytics: AnalyticsSdk;
+  readonly errorReporting: ErrorReportingSdk;
 }
 
 function detectOs(): PlatformOs {
@@ -90,6 +110,11 @@ function createPlatform(): Platform {
     consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
     tracking: once(() => (native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization())),
     device: once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo())),
+    http: once(() => (native ? createNativeHttpClient() : createWebHttpClient())),
+    lifecycle: once(() => (native ? createNativeLifecycle() : createWebLifecycle())),
+    preferences: once(() => (native ? createNativePreferences() : createWebPreferences())),
+    analytics: once(() => (native ? createNativeAnalytics() : createWebAnalytics())),
+    errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),
   };
   return {
     os,
@@ -126,6 +151,21 @@ function createPlatform(): Platform {
     },
     get device() {
       return services.device();
+    },
+    get http() {
+      return services.http();
+    },
+    get lifecycle() {
+      return services.lifecycle();
+    },
+    get preferences() {
+      return services.preferences();
+    },
+    get analytics() {
+      return services.analytics();
+    },
+    get errorReporting() {
+      return services.errorReporting();
     },
   };
 }
