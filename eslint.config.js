@@ -16,7 +16,7 @@ const above = {
   ads: ['app', 'screens', 'player', 'audio', 'device'],
   device: ['app', 'screens', 'player', 'ads', 'telemetry'],
   screens: ['app', 'player'],
-  player: ['app', 'screens'],
+  player: ['app'],
 };
 
 const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
@@ -42,7 +42,7 @@ const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'test-results', 'playwright-report', 'dev-dist'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'test-results', 'playwright-report', 'dev-dist', 'bench/.build', 'tools/fuzz/findings'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

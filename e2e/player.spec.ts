@@ -125,6 +125,7 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
   await expect.poll(async () => (await playing(page))!.rate).toBe(1.5);
+  await expect(page.getByRole('menuitem', { name: '2x' })).toHaveCount(0);
 
   await p.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
@@ -143,7 +144,7 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await startPlaying(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Sleep timer' }).click();
-  const seconds = page.getByLabel('Seconds');
+  const seconds = page.getByRole('slider', { name: 'Seconds' });
   await expect(seconds).toBeVisible();
   await seconds.focus();
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');

@@ -27,6 +27,7 @@ export function createPlayerServices(descriptor: AppDescriptor, registry: Active
         refreshArtwork: (controller) =>
           refreshArtwork(controller, { assets: device.assetBundle, tagReader: device.tagReader, tempFiles: device.tempFiles }),
       }),
+    isActiveRoute: (route) => registry.state.activeRoute === route,
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

@@ -13,7 +13,7 @@ import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea, type BannerAreaServices } from '../ads/banner-area.tsx';
 import { platform } from '../platform/index.ts';
-import { setDebugPrintHook } from '../platform/log/log.ts';
+import { printLog, setDebugPrintHook } from '../platform/log/log.ts';
 import { PlayerServicesValue } from '../player/player-services.ts';
 import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { createAnalyticsParticipant, logAnalyticsEvent, setUpAnalytics } from '../telemetry/analytics.ts';
@@ -60,7 +60,14 @@ export function runStartup(): Promise<void> {
     createAnalyticsParticipant,
     setUpAnalytics,
     coordinator,
-    showShell: (descriptor) => showShell(descriptor, banners),
+    showShell: (descriptor) => {
+      showShell(descriptor, banners);
+      // The offline cache fills in the background; the first screen never waits for it.
+      device.offline
+        .install()
+        .then(() => device.offline.requestPersistentStorage())
+        .catch((error: unknown) => printLog(`Offline cache not installed: ${String(error)}`));
+    },
   });
 }
 

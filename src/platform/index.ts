@@ -27,6 +27,9 @@ import { createWebAnalytics } from './analytics/web.ts';
 import type { ErrorReportingSdk } from './error-reporting/types.ts';
 import { createNativeErrorReporting } from './error-reporting/native.ts';
 import { createWebErrorReporting } from './error-reporting/web.ts';
+import type { OfflineService } from './offline/types.ts';
+import { createNativeOffline } from './offline/native.ts';
+import { createWebOffline } from './offline/web.ts';
 import type { MediaSessionService } from './media-session/types.ts';
 import { NativeMediaSessionService } from './media-session/native.ts';
 import { WebMediaSessionService } from './media-session/web.ts';
@@ -72,6 +75,7 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly analytics: AnalyticsSdk;
   readonly errorReporting: ErrorReportingSdk;
+  readonly offline: OfflineService;
 }
 
 function detectOs(): PlatformOs {
@@ -115,6 +119,7 @@ function createPlatform(): Platform {
     preferences: once(() => (native ? createNativePreferences() : createWebPreferences())),
     analytics: once(() => (native ? createNativeAnalytics() : createWebAnalytics())),
     errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),
+    offline: once(() => (native ? createNativeOffline() : createWebOffline())),
   };
   return {
     os,
@@ -166,6 +171,9 @@ function createPlatform(): Platform {
     },
     get errorReporting() {
       return services.errorReporting();
+    },
+    get offline() {
+      return services.offline();
     },
   };
 }

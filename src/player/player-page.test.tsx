@@ -76,7 +76,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}) {
     assets: new FakeAssetBundle(),
     tempFiles: new FakeTempFiles(),
   });
-  const services: PlayerServices = { createController: () => controller, setAs: async () => undefined };
+  const services: PlayerServices = { createController: () => controller, isActiveRoute: (r) => registry.state.activeRoute === r, setAs: async () => undefined };
   render(
     <FrameServicesValue.Provider value={{ descriptor, renderBanner: () => null }}>
       <ScreenContextValue.Provider value={{ navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true }, closeDrawer: async () => undefined }}>

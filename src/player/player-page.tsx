@@ -101,6 +101,7 @@ function ErrorCard({ controller, activity }: { controller: PlayerController; act
 
 function Player({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
   countRender('player');
+  const services = usePlayerServices();
   const [panelOpen, setPanelOpen] = useState(false);
   return (
     <div className="player">
@@ -114,7 +115,7 @@ function Player({ controller, activity }: { controller: PlayerController; activi
       <div style={{ height: 25 }} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} route={activity.route} />
+        <SleepTimerChip controller={controller} route={activity.route} isRouteActive={() => services.isActiveRoute(activity.route)} />
         <div className="bottom-row-end" />
       </div>
     </div>

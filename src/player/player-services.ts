@@ -13,6 +13,8 @@ export interface SnackBar {
 export interface PlayerServices {
   /** Builds the controller of a player route. */
   createController(route: string): PlayerController;
+  /** Whether the background handler plays the playlist of `route` now. */
+  isActiveRoute(route: string): boolean;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
   setAs(kind: RingtoneKind, context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void }): Promise<void>;
 }

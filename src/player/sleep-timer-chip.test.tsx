@@ -1,31 +1,296 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StateHolder } from '../shared/state-holder.ts';
+import { createElement, Profiler, useEffect, useRef, type ReactNode } from 'react';
 import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
+import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
+import { sleepTimerFor } from './sleep-timer-countdown.ts';
+
+// Under Node the toolkit's element wrappers leave properties and events of
+// `ion-picker-column` unwired; this column wires them as the browser build does.
+vi.mock('@ionic/react', async (importOriginal) => {
+  const ionic = await importOriginal<typeof import('@ionic/react')>();
+  return { ...ionic, IonPickerColumn: BrowserPickerColumn };
+});
+
+interface ColumnProps {
+  value?: string | number;
+  onIonChange?: (event: CustomEvent<{ value: string | number | undefined }>) => void;
+  'aria-label'?: string;
+  children?: ReactNode;
+}
+
+function BrowserPickerColumn({ value, onIonChange, children, ...attributes }: ColumnProps) {
+  const element = useRef<HTMLElement & { value?: string | number }>(null);
+  useEffect(() => {
+    if (element.current) element.current.value = value;
+  }, [value]);
+  useEffect(() => {
+    const node = element.current;
+    if (!node || !onIonChange) return;
+    const listener = (event: Event) => onIonChange(event as CustomEvent<{ value: string | number | undefined }>);
+    node.addEventListener('ionChange', listener);
+    return () => node.removeEventListener('ionChange', listener);
+  }, [onIonChange]);
+  return createElement('ion-picker-column', { ref: element, ...attributes }, children);
+}
 
 class NoIntersectionObserver {
   observe() {}
   unobserve() {}
   disconnect() {}
-  takeRecords() { return []; }
+  takeRecords() {
+    return [];
+  }
 }
 
-it('probe', async () => {
-  vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
-  vi.useFakeTimers();
-  const state = new StateHolder<PlayerState>({ ...initialPlayerState(), isActive: true });
-  const pause = vi.fn();
-  render(<SleepTimerChip controller={{ state, pause }} route="/a" />);
-  fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
-  await act(async () => { await vi.advanceTimersByTimeAsync(1000); });
-  console.log(document.body.innerHTML.slice(0, 1500));
-  const col = screen.getByLabelText('Minutes');
-  console.log(col.tagName);
-  col.addEventListener('ionChange', (e) => console.log('got', (e as CustomEvent).detail));
-  act(() => { col.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } })); });
-  fireEvent.click(screen.getByText('Ok'));
-  console.log(screen.getAllByRole('button').map((b) => b.textContent));
-  await act(async () => { await vi.advanceTimersByTimeAsync(1000); });
-  console.log(document.body.innerHTML.slice(0, 600));
-  console.log(screen.getAllByRole('button').map((b) => b.textContent));
+describe('SleepTimerChip', () => {
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the idle face, and the countdown with the timer glyph once started', async () => {
+    const page = setup();
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    expect(page.chip()).toHaveTextContent('bedtime');
+
+    await page.openPicker();
+    page.turn('Hours', 1);
+    page.turn('Minutes', 5);
+    page.turn('Seconds', 9);
+    page.ok();
+
+    expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 9 sec');
+    expect(page.chip()).toHaveTextContent('timer');
+    await page.advance(1);
+    expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 8 sec');
+    expect(page.sheetOpen()).toBe(false);
+  });
+
+  it('pauses playback once, N + 1 seconds after Ok for N picked seconds', async () => {
+    const page = setup();
+    await page.openPicker();
+    page.turn('Seconds', 3);
+    page.ok();
+    expect(page.chip()).toHaveAccessibleName('0 min : 3 sec');
+
+    await page.advance(3);
+    expect(page.chip()).toHaveAccessibleName('0 min : 0 sec');
+    expect(page.pause).not.toHaveBeenCalled();
+
+    await page.advance(1);
+    expect(page.pause).toHaveBeenCalledOnce();
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+
+    await page.advance(30);
+    expect(page.pause).toHaveBeenCalledOnce();
+  });
+
+  it('starts at zero and pauses after one second when Ok is pressed without moving the picker', async () => {
+    const page = setup();
+    await page.openPicker();
+    page.ok();
+    expect(page.chip()).toHaveAccessibleName('0 min : 0 sec');
+
+    await page.advance(1);
+
+    expect(page.pause).toHaveBeenCalledOnce();
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+  });
+
+  it('pressing the chip while counting cancels without pausing, and Ok resumes from the time left', async () => {
+    const page = setup();
+    await page.openPicker();
+    page.turn('Minutes', 5);
+    page.ok();
+    await page.advance(50);
+    expect(page.chip()).toHaveAccessibleName('4 min : 10 sec');
+
+    fireEvent.click(page.chip());
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    await page.advance(600);
+    expect(page.pause).not.toHaveBeenCalled();
+
+    await page.openPicker();
+    expect(page.column('Minutes').value).toBe(0);
+    page.ok();
+    expect(page.chip()).toHaveAccessibleName('4 min : 10 sec');
+    await page.advance(1);
+    expect(page.chip()).toHaveAccessibleName('4 min : 9 sec');
+  });
+
+  it('Cancel closes the picker without a countdown, keeping the value for a later Ok', async () => {
+    const page = setup();
+    await page.openPicker();
+    page.turn('Minutes', 10);
+    await page.cancel();
+
+    expect(page.sheetOpen()).toBe(false);
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    await page.advance(700);
+    expect(page.pause).not.toHaveBeenCalled();
+
+    await page.openPicker();
+    expect(page.column('Minutes').value).toBe(0);
+    page.ok();
+    expect(page.chip()).toHaveAccessibleName('10 min : 0 sec');
+    await page.advance(1);
+    expect(page.chip()).toHaveAccessibleName('9 min : 59 sec');
+  });
+
+  it('stops the countdown without pausing when another playlist starts playing', async () => {
+    const page = setup();
+    await page.openPicker();
+    page.turn('Seconds', 5);
+    page.ok();
+    await page.advance(2);
+
+    act(() => page.state.update({ isActive: false }));
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    expect(page.chip()).toBeDisabled();
+
+    act(() => page.state.update({ isActive: true }));
+    await page.advance(10);
+    expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    expect(page.pause).not.toHaveBeenCalled();
+  });
+
+  it('redraws on ticks and on changes of the active flag only', async () => {
+    const page = setup();
+    await page.countFrom(30);
+    const before = page.renders();
+
+    act(() => page.state.update({ position: 5_000, duration: 60_000, isPlaying: false }));
+    expect(page.renders()).toBe(before);
+
+    await page.advance(2);
+    expect(page.renders()).toBe(before + 2);
+  });
+
+  it('is disabled while the playlist is not the one playing', () => {
+    const page = setup({ isActive: false });
+
+    fireEvent.click(page.chip());
+
+    expect(page.chip()).toBeDisabled();
+    expect(page.sheetOpen()).toBe(false);
+  });
+
+  describe('after its page is closed', () => {
+    it('keeps counting and pauses playback through the page it was started on', async () => {
+      const page = setup();
+      await page.countFrom(3);
+
+      page.unmount();
+      await page.advance(3);
+
+      expect(page.pause).toHaveBeenCalledOnce();
+      expect(sleepTimerFor(page.route).counting).toBe(false);
+    });
+
+    it('shows the running countdown on a reopened page, which then does the pausing', async () => {
+      const first = setup();
+      await first.countFrom(5);
+      first.unmount();
+      await first.advance(1);
+
+      const second = setup({ route: first.route });
+      expect(second.chip()).toHaveAccessibleName('0 min : 3 sec');
+      second.unmount();
+      await second.advance(4);
+
+      expect(first.pause).not.toHaveBeenCalled();
+      expect(second.pause).toHaveBeenCalledOnce();
+    });
+
+    it('does not pause another playlist that took over the player', async () => {
+      let routeActive = true;
+      const page = setup({ isRouteActive: () => routeActive });
+      await page.countFrom(3);
+      page.unmount();
+
+      routeActive = false;
+      await page.advance(10);
+
+      expect(page.pause).not.toHaveBeenCalled();
+      expect(sleepTimerFor(page.route).counting).toBe(false);
+    });
+
+    it('is ended by a page reopened while another playlist plays', async () => {
+      const first = setup();
+      await first.countFrom(30);
+      first.unmount();
+
+      const second = setup({ route: first.route, isActive: false });
+      await second.advance(60);
+
+      expect(second.chip()).toHaveAccessibleName('Sleep timer');
+      expect(first.pause).not.toHaveBeenCalled();
+      expect(second.pause).not.toHaveBeenCalled();
+    });
+  });
 });
+
+let routes = 0;
+
+function setup({
+  route = `/audioplayer_chip_${++routes}`,
+  isActive = true,
+  isRouteActive,
+}: { route?: string; isActive?: boolean; isRouteActive?: () => boolean } = {}) {
+  const state = new StateHolder<PlayerState>({ ...initialPlayerState(), isActive });
+  const pause = vi.fn<() => void>();
+  let renders = 0;
+  const view = render(
+    <Profiler id="sleep-timer-chip" onRender={() => renders++}>
+      <SleepTimerChip controller={{ state, pause }} route={route} isRouteActive={isRouteActive} />
+    </Profiler>,
+  );
+  onTestFinished(() => sleepTimerFor(route).dispose());
+
+  const chip = () => view.container.querySelector<HTMLButtonElement>('button.sleep-timer-chip')!;
+  // The sheet opens and closes by the toolkit's animations, which run on timers too.
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(1000));
+  return {
+    route,
+    state,
+    pause,
+    chip,
+    unmount: view.unmount,
+    renders: () => renders,
+    async openPicker() {
+      fireEvent.click(chip());
+      await settle();
+      expect(screen.getByLabelText('Hours')).toBeInTheDocument();
+    },
+    /** The sheet's content is mounted only while it is open. */
+    sheetOpen: () => screen.queryByRole('button', { name: 'Ok' }) !== null,
+    column: (label: string) => screen.getByLabelText(label) as HTMLElement & { value?: number },
+    turn(label: string, value: number) {
+      act(() => {
+        screen.getByLabelText(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      });
+    },
+    /** "Ok" starts the countdown at once; the sheet finishes closing as time goes on. */
+    ok() {
+      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    },
+    /** Picks `seconds`, presses "Ok" and lets the first second pass while the sheet closes. */
+    async countFrom(seconds: number) {
+      await this.openPicker();
+      this.turn('Seconds', seconds);
+      this.ok();
+      await this.advance(1);
+    },
+    async cancel() {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await settle();
+    },
+    advance: (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000)),
+  };
+}

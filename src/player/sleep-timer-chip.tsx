@@ -36,7 +36,13 @@ export function SleepTimerChip({ controller, route, pause, isRouteActive }: Slee
   const countdown = sleepTimerFor(route);
   const subscribe = useCallback((onChange: () => void) => countdown.subscribe(onChange), [countdown]);
   const remaining = useSyncExternalStore(subscribe, () => (countdown.counting ? countdown.duration : idle));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Kept after closing, so the sheet keeps its colours while it slides away.
   const [sheetTheme, setSheetTheme] = useState<CSSProperties | undefined>(undefined);
+  const openPicker = (chip: Element) => {
+    setSheetTheme(sheetThemeOf(chip));
+    setPickerOpen(true);
+  };
 
   const target = useMemo<SleepTimerTarget>(
     () => ({
@@ -63,17 +69,17 @@ export function SleepTimerChip({ controller, route, pause, isRouteActive }: Slee
         type="button"
         className="sleep-timer-chip"
         disabled={!isActive}
-        onClick={(e) => (counting ? countdown.cancel() : setSheetTheme(sheetThemeOf(e.currentTarget)))}
+        onClick={(e) => (counting ? countdown.cancel() : openPicker(e.currentTarget))}
       >
         <MaterialGlyph codePoint={counting ? 0xe139 : 0xe42f} size={18} className="sleep-timer-chip-icon" />
         <span className="sleep-timer-chip-label">{label}</span>
       </button>
       <SleepTimerPicker
-        isOpen={sheetTheme !== undefined}
+        isOpen={pickerOpen}
         themeStyle={sheetTheme}
         onChange={(duration) => countdown.set(duration)}
         onOk={() => countdown.start(target)}
-        onClose={() => setSheetTheme(undefined)}
+        onClose={() => setPickerOpen(false)}
       />
     </>
   );

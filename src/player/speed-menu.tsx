@@ -50,7 +50,9 @@ export interface SpeedMenuProps {
 export function SpeedMenu({ controller }: SpeedMenuProps) {
   const speed = useSelected(controller.state, (s) => s.speed);
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const [opener, setOpener] = useState<{ event: Event; style: CSSProperties } | undefined>(undefined);
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  // Kept after closing, so the menu keeps its colours while it fades away.
+  const [menuTheme, setMenuTheme] = useState<CSSProperties | undefined>(undefined);
   const close = () => setOpener(undefined);
   return (
     <>
@@ -61,13 +63,16 @@ export function SpeedMenu({ controller }: SpeedMenuProps) {
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}
         title="Change playback speed"
-        onClick={(e) => setOpener({ event: e.nativeEvent, style: menuThemeOf(e.currentTarget) })}
+        onClick={(e) => {
+          setMenuTheme(menuThemeOf(e.currentTarget));
+          setOpener(e.nativeEvent);
+        }}
       >
         {speedLabel(speed)}
       </button>
       <IonPopover
-        event={opener?.event}
-        style={opener?.style}
+        event={opener}
+        style={menuTheme}
         isOpen={opener !== undefined}
         onDidDismiss={close}
         side="top"

@@ -1,0 +1,9 @@
+import type { OfflineService } from './types.ts';
+
+/** On the phones the albums ship inside the app package; nothing needs caching. */
+export function createNativeOffline(): OfflineService {
+  return {
+    install: async () => undefined,
+    requestPersistentStorage: async () => undefined,
+  };
+}
