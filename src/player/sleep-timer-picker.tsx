@@ -53,8 +53,8 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }
 
 const sheetVariables = [
   '--theme-background',
-  '--theme-on-background',
-  '--theme-primary',
+  '--theme-foreground',
+  '--theme-accent',
   '--text-button-family',
   '--text-button-size',
 ] as const;

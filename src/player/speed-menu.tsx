@@ -32,7 +32,7 @@ export function speedLabel(speed: number): string {
 function menuThemeOf(element: Element): CSSProperties {
   const computed = getComputedStyle(element);
   const style: Record<string, string> = {};
-  for (const name of ['--theme-background', '--theme-on-background']) {
+  for (const name of ['--theme-background', '--theme-foreground']) {
     const value = computed.getPropertyValue(name).trim();
     if (value !== '') style[name] = value;
   }
