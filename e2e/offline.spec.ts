@@ -1,0 +1,81 @@
+import { expect, test } from './fixtures.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the manifest names the app, its icons exist and it starts at the initial route', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Lumbra Full Album Offline',
+    short_name: 'Lumbra Full Album Offline',
+    display: 'standalone',
+    start_url: '/dashboard_1640921358_9499cb1d5c',
+    theme_color: '#ff0000',
+  });
+  expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const answer = await request.get(icon.src);
+    expect(answer.status(), icon.src).toBe(200);
+    expect(answer.headers()['content-type']).toContain('image/png');
+  }
+});
+
+test('after one visit the app works offline: dashboard, fonts, playback from the cache, seeking and cover art', async ({ page, context }) => {
+  await page.goto('/');
+  // The first visit caches the shell and every asset, audio included, before anything is played.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = await caches.keys();
+          const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
+          return urls.filter((u) => u.includes('.mp3')).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(8);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  const tiles = page.locator('.dashboard-tile');
+  await expect(tiles).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Daftar Putar 4' })).toBeVisible();
+  const imagesLoaded = await page.evaluate(async () => {
+    const urls = [...document.querySelectorAll<HTMLElement>('.dashboard-tile')].map((t) => getComputedStyle(t).backgroundImage.slice(5, -2));
+    const sizes = await Promise.all(
+      urls.map(
+        (u) =>
+          new Promise<number>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth);
+            img.onerror = () => resolve(0);
+            img.src = u;
+          }),
+      ),
+    );
+    return sizes.every((w) => w > 0);
+  });
+  expect(imagesLoaded).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 20px Lato') && document.fonts.check('24px "Material Icons"')))).toBe(true);
+
+  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
+  const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(player.locator('.seek-position')).not.toHaveText('00:00', { timeout: 10_000 });
+  await expect(player.locator('.artwork-box img')).toBeVisible({ timeout: 15_000 });
+
+  // Seek into the middle of the cached track with the keyboard.
+  const slider = player.getByRole('slider', { name: 'Seek' });
+  const max = Number(await slider.getAttribute('max'));
+  await slider.focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('PageUp');
+  await expect.poll(async () => Number(await slider.inputValue()), { timeout: 10_000 }).toBeGreaterThan(max * 0.2);
+  const landed = Number(await slider.inputValue());
+  await page.waitForTimeout(1500);
+  expect(Number(await slider.inputValue())).toBeGreaterThan(landed);
+  await page.screenshot({ path: 'test-results/screens/offline-player.png' });
+});
