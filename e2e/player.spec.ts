@@ -90,7 +90,7 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   const target = duration * ((box.width / 2 - 8) / (box.width - 16));
   await expect.poll(async () => Math.abs((await playing(page))!.time - target)).toBeLessThan(3);
   const landed = Number(await slider.inputValue()) / 1000;
-  await expect.poll(async () => Math.abs((await playing(page))!.time - landed)).toBeLessThan(1.5);
+  await expect.poll(async () => Math.abs((await playing(page))!.time - landed)).toBeLessThan(0.5);
 
   await p.getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');

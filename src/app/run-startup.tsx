@@ -86,7 +86,7 @@ function showShell(descriptor: AppDescriptor, banners: BannerAreaServices | unde
             observers={[currentRouteObserver(registry), errorReportingObserver()]}
             pages={pageBuilders}
             renderBanner={bannerArea}
-            onFirstFrame={() => document.getElementById('launch-screen')?.remove()}
+            onFirstFrame={() => platform().launchScreen.hide()}
           />
         </PlayerServicesValue.Provider>
       </BannerAreaContext.Provider>

@@ -30,6 +30,9 @@ import { createWebErrorReporting } from './error-reporting/web.ts';
 import type { OfflineService } from './offline/types.ts';
 import { createNativeOffline } from './offline/native.ts';
 import { createWebOffline } from './offline/web.ts';
+import type { LaunchScreen } from './launch-screen/types.ts';
+import { createNativeLaunchScreen } from './launch-screen/native.ts';
+import { createWebLaunchScreen } from './launch-screen/web.ts';
 import type { MediaSessionService } from './media-session/types.ts';
 import { NativeMediaSessionService } from './media-session/native.ts';
 import { WebMediaSessionService } from './media-session/web.ts';
@@ -76,6 +79,7 @@ export interface Platform {
   readonly analytics: AnalyticsSdk;
   readonly errorReporting: ErrorReportingSdk;
   readonly offline: OfflineService;
+  readonly launchScreen: LaunchScreen;
 }
 
 function detectOs(): PlatformOs {
@@ -100,7 +104,7 @@ function createPlatform(): Platform {
   const os = detectOs();
   const native = os !== 'web';
   const tempFiles = once(() => (native ? createNativeTempFiles() : createWebTempFiles()));
-  const services = {
+  const services: { [K in Exclude<keyof Platform, 'os' | 'createAudioEngine'>]: () => Platform[K] } = {
     urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
     assetBundle: once(() => createWebAssetBundle()),
     tempFiles,
@@ -120,62 +124,12 @@ function createPlatform(): Platform {
     analytics: once(() => (native ? createNativeAnalytics() : createWebAnalytics())),
     errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),
     offline: once(() => (native ? createNativeOffline() : createWebOffline())),
+    launchScreen: once(() => (native ? createNativeLaunchScreen() : createWebLaunchScreen())),
   };
-  return {
-    os,
-    createAudioEngine: <T,>() => new WebAudioEngine<T>(),
-    get urlLauncher() {
-      return services.urlLauncher();
-    },
-    get assetBundle() {
-      return services.assetBundle();
-    },
-    get tempFiles() {
-      return services.tempFiles();
-    },
-    get tagReader() {
-      return services.tagReader();
-    },
-    get mediaSession() {
-      return services.mediaSession();
-    },
-    get ringtone() {
-      return services.ringtone();
-    },
-    get permission() {
-      return services.permission();
-    },
-    get ads() {
-      return services.ads();
-    },
-    get consentForm() {
-      return services.consentForm();
-    },
-    get tracking() {
-      return services.tracking();
-    },
-    get device() {
-      return services.device();
-    },
-    get http() {
-      return services.http();
-    },
-    get lifecycle() {
-      return services.lifecycle();
-    },
-    get preferences() {
-      return services.preferences();
-    },
-    get analytics() {
-      return services.analytics();
-    },
-    get errorReporting() {
-      return services.errorReporting();
-    },
-    get offline() {
-      return services.offline();
-    },
-  };
+  const value = { os, createAudioEngine: <T,>() => new WebAudioEngine<T>() };
+  // Each service is made on its first use, so a page that never plays builds no engine or session.
+  for (const [name, get] of Object.entries(services)) Object.defineProperty(value, name, { get, enumerable: true });
+  return value as unknown as Platform;
 }
 
 let current: Platform | undefined;

@@ -3,6 +3,7 @@ import { parseBuffer, type IPicture } from 'music-metadata';
 const ID3_HEADER_LENGTH = 10;
 const ID3_FOOTER_LENGTH = 10;
 const READABLE_MAJOR_VERSIONS = new Set([3, 4]);
+const UNSYNCHRONISATION_FLAG = 0x80;
 
 /**
  * The pictures of the ID3v2 tag at the start of `bytes`, keyed by the text of
@@ -20,8 +21,12 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
 
   // Only the first tag is handed to the parser: the audio frames after it
   // hold no pictures, and leaving them out keeps a large file's parse short.
+  let tag = bytes.subarray(0, length);
+  // music-metadata undoes unsynchronisation per frame (v2.4) but not over a
+  // whole v2.3 tag, whose frame sizes count the bytes after it is undone.
+  if (major === 3 && (bytes[5] & UNSYNCHRONISATION_FLAG) !== 0) tag = resynchronise(tag);
   const metadata = await parseBuffer(
-    bytes.subarray(0, length),
+    tag,
     { mimeType: 'audio/mpeg' },
     { duration: false, skipPostHeaders: true },
   );
@@ -49,6 +54,24 @@ function id3v2MajorVersion(bytes: Uint8Array): number | undefined {
   if (bytes.length < ID3_HEADER_LENGTH) return undefined;
   const isId3 = bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
   return isId3 ? bytes[3] : undefined;
+}
+
+/**
+ * A copy of an unsynchronised tag with the zero after every 0xFF of its body
+ * dropped, the flag cleared and the size field counting the shorter body.
+ */
+function resynchronise(tag: Uint8Array): Uint8Array {
+  const out = new Uint8Array(tag.length);
+  out.set(tag.subarray(0, ID3_HEADER_LENGTH));
+  let written = ID3_HEADER_LENGTH;
+  for (let read = ID3_HEADER_LENGTH; read < tag.length; read++) {
+    out[written++] = tag[read];
+    if (tag[read] === 0xff && tag[read + 1] === 0x00) read++;
+  }
+  const size = written - ID3_HEADER_LENGTH;
+  out[5] &= ~UNSYNCHRONISATION_FLAG;
+  out.set([(size >>> 21) & 0x7f, (size >>> 14) & 0x7f, (size >>> 7) & 0x7f, size & 0x7f], 6);
+  return out.subarray(0, written);
 }
 
 /** Header, body (a syncsafe size) and, when its flag is set, the footer. */
