@@ -41,7 +41,7 @@ if (!chromium) {
 }
 
 run('Lint', 'npx eslint .');
-run('Type check', 'npx tsc -p tsconfig.json --noEmit');
+run('Type check', 'npm run --silent typecheck');
 run('Descriptor check', 'npm run --silent check-descriptor');
 run('Unit tests', 'npx vitest run');
 run('Build', 'npx vite build');
