@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { trackerHost } from './fixtures.ts';
+import { keepScreenshot, trackerHost } from './fixtures.ts';
 
 const dashboard = 'Lumbra Full Album Offline';
 const topTitle = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
@@ -16,7 +16,7 @@ test('the consent dialog appears on the first start and not after it was answere
   await start(page, { consented: false });
   const dialog = page.getByRole('dialog', { name: 'Ads and your data' });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/consent.png' });
+  await keepScreenshot(page, 'consent');
   await dialog.getByRole('button', { name: 'Accept' }).click();
   await expect(dialog).toBeHidden();
   await page.reload();
@@ -29,7 +29,7 @@ test('the first tile tap shows the interstitial and the playlist opens once it i
   await start(page);
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
   await expect(interstitial(page)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/interstitial.png' });
+  await keepScreenshot(page, 'interstitial');
   await expect(topTitle(page)).toHaveText(dashboard);
   await interstitial(page).getByRole('button', { name: 'Close' }).click();
   await expect(interstitial(page)).toBeHidden();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, keepScreenshot, test } from './fixtures.ts';
 
 const dashboardTitle = 'Lumbra Full Album Offline';
 const playlists = ['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4'];
@@ -18,7 +18,7 @@ test('starts on the dashboard with one tile per playlist', async ({ page }) => {
   const tiles = page.getByRole('list', { name: dashboardTitle }).getByRole('listitem');
   await expect(tiles).toHaveCount(4);
   for (const [i, name] of playlists.entries()) await expect(tiles.nth(i)).toContainText(name);
-  await page.screenshot({ path: 'test-results/screens/dashboard.png' });
+  await keepScreenshot(page, 'dashboard');
 });
 
 test('starts on the dashboard whatever address the app was opened at', async ({ page }) => {
@@ -31,7 +31,7 @@ test('the drawer opens a playlist and back returns to the dashboard', async ({ p
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Activities' });
   await expect(drawer).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/drawer.png' });
+  await keepScreenshot(page, 'drawer');
   await drawer.getByRole('button', { name: 'Daftar Putar 2' }).click();
   await expect(topTitle(page)).toHaveText('Daftar Putar 2');
   await expect(drawer).toBeHidden();
@@ -49,7 +49,7 @@ test('About opens from the app bar action and from the drawer', async ({ page })
   await expect(topTitle(page)).toHaveText('About');
   await expect(page.getByText('VERSION 2.1.5 / 1.0.0')).toBeVisible();
   await expect(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/about.png' });
+  await keepScreenshot(page, 'about');
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(topTitle(page)).toHaveText(dashboardTitle);
 

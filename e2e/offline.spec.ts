@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, keepScreenshot, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -77,5 +77,5 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
   const landed = Number(await slider.inputValue());
   await page.waitForTimeout(1500);
   expect(Number(await slider.inputValue())).toBeGreaterThan(landed);
-  await page.screenshot({ path: 'test-results/screens/offline-player.png' });
+  await keepScreenshot(page, 'offline-player');
 });

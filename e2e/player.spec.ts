@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, keepScreenshot, test } from './fixtures.ts';
 
 /** Records the app's audio elements and media-session handlers, so the test can read and drive them. */
 async function instrument(page: Page) {
@@ -64,7 +64,7 @@ test('an inactive page shows the selection with loop, previous and next disabled
   await expect(p.getByRole('button', { name: 'Next track' })).toBeDisabled();
   await expect(p.locator('.seek-position')).toHaveText('00:00');
   await expect(p.locator('.seek-remaining')).toHaveText('00:00');
-  await page.screenshot({ path: 'test-results/screens/player-inactive.png' });
+  await keepScreenshot(page, 'player-inactive');
 });
 
 test('plays the selected track with its cover, seeks, skips, and opens a row of the list', async ({ page }) => {
@@ -76,7 +76,7 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   const before = (await playing(page))!.time;
   await expect.poll(async () => (await playing(page))!.time).toBeGreaterThan(before + 0.5);
   await expect(p.locator('.seek-position')).not.toHaveText('00:00');
-  await page.screenshot({ path: 'test-results/screens/player-playing.png' });
+  await keepScreenshot(page, 'player-playing');
 
   // Drag the seek bar to the middle: no seek while moving, one on release.
   const slider = p.getByRole('slider', { name: 'Seek' });
@@ -101,7 +101,7 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
 
   await p.getByRole('button', { name: 'Show track list' }).click();
   await expect(p.getByRole('list', { name: 'Tracks' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/player-track-list.png' });
+  await keepScreenshot(page, 'player-track-list');
   await p.getByRole('button', { name: 'Langit Kaca - LUMBRA' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
   await expect(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' })).toHaveAttribute('aria-current', 'true');
@@ -121,7 +121,7 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
   await p.getByRole('button', { name: 'Change playback speed' }).click();
-  await page.screenshot({ path: 'test-results/screens/player-speed-menu.png' });
+  await keepScreenshot(page, 'player-speed-menu');
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
   await expect.poll(async () => (await playing(page))!.rate).toBe(1.5);
@@ -148,7 +148,7 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await expect(seconds).toBeVisible();
   await seconds.focus();
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-  await page.screenshot({ path: 'test-results/screens/player-sleep-picker.png' });
+  await keepScreenshot(page, 'player-sleep-picker');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(p.getByRole('button', { name: /min : \d+ sec/ })).toBeVisible();
   await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 10_000 });

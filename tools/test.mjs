@@ -45,6 +45,7 @@ run('Type check', 'npm run --silent typecheck');
 run('Descriptor check', 'npm run --silent check-descriptor');
 run('Unit tests', 'npx vitest run');
 run('Build', 'npx vite build');
+run('Native projects check', 'node tools/check-native-projects.mjs');
 run('End-to-end tests', 'npx playwright test', {
   CHROMIUM_PATH: chromium,
   CI: process.env.CI ?? 'true',

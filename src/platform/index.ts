@@ -110,7 +110,8 @@ function createPlatform(): Platform {
     tempFiles,
     tagReader: once(() => createWebTagReader()),
     mediaSession: once(() =>
-      native ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles().resolveUri(uri) }),
+      // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
+      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles().resolveUri(uri) }),
     ),
     ringtone: once(() => (native ? createNativeRingtoneService() : createWebRingtoneService())),
     permission: once(() => (native ? createNativePermissionService() : createWebPermissionService())),

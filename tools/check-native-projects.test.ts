@@ -1,0 +1,212 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import config from '../capacitor.config.ts';
+import {
+  androidString,
+  checkNativeProjects,
+  javaFolder,
+  pbxSettings,
+  plistValue,
+  readProjectFiles,
+  type NativeProjectInputs,
+} from './check-native-projects.mjs';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const appJson = readFileSync(`${projectRoot}descriptor/app.json`, 'utf8');
+const appId = 'com.taswell.lumbrafullalbumoffline';
+const java = javaFolder(appId);
+
+const gradle = 'android/app/build.gradle';
+const strings = 'android/app/src/main/res/values/strings.xml';
+const manifest = 'android/app/src/main/AndroidManifest.xml';
+const activity = `${java}/MainActivity.java`;
+const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
+const plist = 'ios/App/App/Info.plist';
+
+describe('checkNativeProjects', () => {
+  it('finds the committed projects in step with the config and the descriptor', () => {
+    expect(checkNativeProjects(setup())).toEqual([]);
+  });
+
+  type Edit = [file: string, from: string | RegExp, to: string];
+  const edits: [what: string, edit: Edit, problem: string][] = [
+    [
+      'an applicationId of another app',
+      [gradle, /applicationId "[^"]*"/, 'applicationId "com.example.other"'],
+      'applicationId is "com.example.other"',
+    ],
+    [
+      'another namespace',
+      [gradle, /namespace = "[^"]*"/, 'namespace = "com.example"'],
+      'namespace',
+    ],
+    ['a stale versionCode', [gradle, 'versionCode 1002', 'versionCode 1'], 'versionCode is "1"'],
+    [
+      'an app_name of another title',
+      [
+        strings,
+        '<string name="app_name">Lumbra Full Album Offline',
+        '<string name="app_name">Lumbra',
+      ],
+      'string app_name is "Lumbra"',
+    ],
+    [
+      'a missing package_name string',
+      [strings, /<string name="package_name">[^<]*<\/string>/, ''],
+      'string package_name is missing',
+    ],
+    [
+      'the storage permission without its SDK bound',
+      [manifest, 'android:maxSdkVersion="28"', ''],
+      'maxSdkVersion of android.permission.WRITE_EXTERNAL_STORAGE is missing',
+    ],
+    [
+      'no write-settings permission',
+      [manifest, 'android:name="android.permission.WRITE_SETTINGS"', 'android:name="x"'],
+      'permission android.permission.WRITE_SETTINGS is not declared',
+    ],
+    [
+      'an AdMob meta-data naming an undefined string',
+      [manifest, '@string/admob_app_id', '@string/ads_id'],
+      'AdMob application id meta-data is missing',
+    ],
+    [
+      'a media service without its foreground type',
+      [manifest, 'android:foregroundServiceType="mediaPlayback"', ''],
+      'foregroundServiceType of .MediaPlaybackService is missing',
+    ],
+    [
+      'a plugin left unregistered',
+      [activity, 'registerPlugin(MediaSessionPlugin.class);', ''],
+      'MediaSessionPlugin is not registered',
+    ],
+    [
+      'a plugin registered after the bridge started',
+      [
+        activity,
+        /(registerPlugin\(AnalyticsPlugin\.class\);)([\s\S]*)(super\.onCreate\(savedInstanceState\);)/,
+        '$2$3\n$1',
+      ],
+      'AnalyticsPlugin is registered after super.onCreate',
+    ],
+    [
+      'a plugin annotated with another name',
+      [`${java}/RingtonePlugin.java`, 'name = "Ringtone"', 'name = "Ringtones"'],
+      'not annotated @CapacitorPlugin(name = "Ringtone")',
+    ],
+    [
+      'one build configuration with another bundle id',
+      [pbxproj, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = "com.x";'],
+      'PRODUCT_BUNDLE_IDENTIFIER is "com.x"',
+    ],
+    [
+      'another display name',
+      [plist, /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1Lumbra'],
+      'CFBundleDisplayName is "Lumbra"',
+    ],
+    [
+      'no background audio mode',
+      [plist, /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<\/array>/, ''],
+      'UIBackgroundModes does not include "audio"',
+    ],
+    [
+      'an empty tracking usage text',
+      [
+        plist,
+        /(<key>NSUserTrackingUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+        '$1<string/>',
+      ],
+      'NSUserTrackingUsageDescription is missing or empty',
+    ],
+  ];
+
+  it.each(edits)('reports %s', (_what, [file, from, to], problem) => {
+    const inputs = setup();
+    const before = inputs.files[file]!;
+    inputs.files[file] = before.replace(from, to);
+    expect(inputs.files[file], 'the edit applies to the committed file').not.toBe(before);
+
+    const problems = checkNativeProjects(inputs);
+
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(file);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it('reports every native id that a new AdMob id in the descriptor leaves behind', () => {
+    const inputs = setup();
+    inputs.descriptor.admobAppIds = {
+      android: 'ca-app-pub-1234567890123456~1234567890',
+      ios: 'ca-app-pub-1234567890123456~0987654321',
+    };
+
+    expect(checkNativeProjects(inputs)).toEqual([
+      expect.stringMatching(`^${strings}: string admob_app_id`),
+      expect.stringMatching(`^${manifest}: AdMob application id meta-data`),
+      expect.stringMatching(`^${plist}: GADApplicationIdentifier`),
+    ]);
+  });
+
+  it('reports a config that no longer follows the descriptor, and the app id everywhere', () => {
+    const inputs = setup();
+    inputs.descriptor.packageName = 'com.taswell.other';
+    inputs.config = { ...inputs.config, plugins: {} };
+
+    const problems = checkNativeProjects(inputs);
+
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        'capacitor.config.ts: appId is "com.taswell.lumbrafullalbumoffline", expected "com.taswell.other"',
+        'capacitor.config.ts: plugins.SplashScreen.launchAutoHide is missing, expected false',
+        expect.stringMatching(/^android\/app\/build\.gradle: applicationId/),
+        expect.stringMatching(
+          /^ios\/App\/App\.xcodeproj\/project\.pbxproj: PRODUCT_BUNDLE_IDENTIFIER/,
+        ),
+        'android/app/src/main/java/com/taswell/other/MainActivity.java: missing',
+      ]),
+    );
+  });
+});
+
+describe('reading native project files', () => {
+  it('undoes XML and Android escapes in a string resource', () => {
+    const xml = `<resources>
+      <string name="app_name" translatable="false">Rock &amp; Roll \\'n\\' &#233;lan</string>
+      <string name="other">x</string>
+    </resources>`;
+
+    expect(androidString(xml, 'app_name')).toBe("Rock & Roll 'n' élan");
+    expect(androidString(xml, 'missing')).toBeUndefined();
+  });
+
+  it.each([
+    ['<key>K</key>\n\t<string>a &amp; b</string>', 'a & b'],
+    ['<key>K</key><string/>', ''],
+    ['<key>K</key> <true/>', true],
+    [
+      '<key>K</key><array>\n<string>audio</string><string>fetch</string></array>',
+      ['audio', 'fetch'],
+    ],
+    ['<key>K</key><array/>', []],
+    ['<key>L</key><string>K</string>', undefined],
+  ])('reads the plist value of %j', (xml, value) => {
+    expect(plistValue(`<plist><dict>${xml}</dict></plist>`, 'K')).toEqual(value);
+  });
+
+  it('reads quoted and bare pbxproj settings', () => {
+    const text = `PRODUCT_BUNDLE_IDENTIFIER = com.a;\nPRODUCT_BUNDLE_IDENTIFIER = "com.b \\"c\\"";`;
+
+    expect(pbxSettings(text, 'PRODUCT_BUNDLE_IDENTIFIER')).toEqual(['com.a', 'com.b "c"']);
+  });
+});
+
+/** The committed projects with the app's config and a fresh copy of its descriptor. */
+function setup(): NativeProjectInputs & { descriptor: NativeProjectInputs['descriptor'] } {
+  const descriptor = JSON.parse(appJson) as NativeProjectInputs['descriptor'];
+  return {
+    config: { ...config },
+    descriptor,
+    files: readProjectFiles(projectRoot, descriptor.packageName),
+  };
+}
