@@ -4,12 +4,15 @@ const ID3_HEADER_LENGTH = 10;
 const ID3_FOOTER_LENGTH = 10;
 const READABLE_MAJOR_VERSIONS = new Set([3, 4]);
 const UNSYNCHRONISATION_FLAG = 0x80;
+const EXTENDED_HEADER_FLAG = 0x40;
+const FOOTER_FLAG = 0x10;
 
 /**
  * The pictures of the ID3v2 tag at the start of `bytes`, keyed by the text of
  * their picture type ("Cover (front)", "Cover (back)", ...) in the order the
  * types first appear. A later picture of a type already seen replaces that
- * entry's picture and keeps its place. Only ID3v2.3 and ID3v2.4 tags are read:
+ * entry's picture and keeps its place; a picture frame without image bytes is
+ * left out. Only ID3v2.3 and ID3v2.4 tags are read:
  * any other version, a missing tag or an unreadable one rejects.
  */
 export async function parsePictures(bytes: Uint8Array): Promise<Map<string | undefined, Uint8Array>> {
@@ -19,12 +22,16 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
   const length = tagLength(bytes);
   if (bytes.length < length) throw new Error('The ID3v2 tag is truncated');
 
-  // Only the first tag is handed to the parser: the audio frames after it
-  // hold no pictures, and leaving them out keeps a large file's parse short.
-  let tag = bytes.subarray(0, length);
+  // Only the first tag's header and body are handed to the parser: the audio
+  // frames after it hold no pictures, and leaving them out keeps a large
+  // file's parse short.
+  let tag = bytes.subarray(0, ID3_HEADER_LENGTH + bodySize(bytes));
   // music-metadata undoes unsynchronisation per frame (v2.4) but not over a
-  // whole v2.3 tag, whose frame sizes count the bytes after it is undone.
-  if (major === 3 && (bytes[5] & UNSYNCHRONISATION_FLAG) !== 0) tag = resynchronise(tag);
+  // whole v2.3 tag, whose frame sizes count the bytes after it is undone; and
+  // it reads every extended header as 10 bytes, so the first frames of a tag
+  // with any other size are lost. Both are undone here first.
+  if (major === 3 && (tag[5] & UNSYNCHRONISATION_FLAG) !== 0) tag = resynchronise(tag);
+  if ((tag[5] & EXTENDED_HEADER_FLAG) !== 0) tag = withoutExtendedHeader(tag, major);
   const metadata = await parseBuffer(
     tag,
     { mimeType: 'audio/mpeg' },
@@ -35,6 +42,8 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
   for (const frame of frames) {
     if (frame.id !== 'APIC') continue;
     const picture = frame.value as IPicture;
+    // A frame cut off before its image bytes holds no picture.
+    if (picture.data.length === 0) continue;
     pictures.set(picture.type, picture.data);
   }
   return pictures;
@@ -56,27 +65,51 @@ function id3v2MajorVersion(bytes: Uint8Array): number | undefined {
   return isId3 ? bytes[3] : undefined;
 }
 
-/**
- * A copy of an unsynchronised tag with the zero after every 0xFF of its body
- * dropped, the flag cleared and the size field counting the shorter body.
- */
-function resynchronise(tag: Uint8Array): Uint8Array {
-  const out = new Uint8Array(tag.length);
-  out.set(tag.subarray(0, ID3_HEADER_LENGTH));
-  let written = ID3_HEADER_LENGTH;
-  for (let read = ID3_HEADER_LENGTH; read < tag.length; read++) {
-    out[written++] = tag[read];
-    if (tag[read] === 0xff && tag[read + 1] === 0x00) read++;
-  }
-  const size = written - ID3_HEADER_LENGTH;
-  out[5] &= ~UNSYNCHRONISATION_FLAG;
-  out.set([(size >>> 21) & 0x7f, (size >>> 14) & 0x7f, (size >>> 7) & 0x7f, size & 0x7f], 6);
-  return out.subarray(0, written);
+/** The size of the tag body, from the header's syncsafe size field. */
+function bodySize(bytes: Uint8Array): number {
+  return ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
 }
 
-/** Header, body (a syncsafe size) and, when its flag is set, the footer. */
+/** Header, body and, when its flag is set, the footer. */
 function tagLength(bytes: Uint8Array): number {
-  const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
-  const hasFooter = (bytes[5] & 0x10) !== 0;
-  return ID3_HEADER_LENGTH + size + (hasFooter ? ID3_FOOTER_LENGTH : 0);
+  const hasFooter = (bytes[5] & FOOTER_FLAG) !== 0;
+  return ID3_HEADER_LENGTH + bodySize(bytes) + (hasFooter ? ID3_FOOTER_LENGTH : 0);
+}
+
+/** A new tag with `tag`'s header, `flag` cleared, and `body`. */
+function rebuilt(tag: Uint8Array, flag: number, body: Uint8Array): Uint8Array {
+  const size = body.length;
+  const out = new Uint8Array(ID3_HEADER_LENGTH + size);
+  out.set(tag.subarray(0, ID3_HEADER_LENGTH));
+  out[5] &= ~flag;
+  out.set([(size >>> 21) & 0x7f, (size >>> 14) & 0x7f, (size >>> 7) & 0x7f, size & 0x7f], 6);
+  out.set(body, ID3_HEADER_LENGTH);
+  return out;
+}
+
+/** The tag with the zero after every 0xFF of its body dropped. */
+function resynchronise(tag: Uint8Array): Uint8Array {
+  const body = tag.subarray(ID3_HEADER_LENGTH);
+  const out = new Uint8Array(body.length);
+  let written = 0;
+  for (let read = 0; read < body.length; read++) {
+    out[written++] = body[read];
+    if (body[read] === 0xff && body[read + 1] === 0x00) read++;
+  }
+  return rebuilt(tag, UNSYNCHRONISATION_FLAG, out.subarray(0, written));
+}
+
+/**
+ * The tag without its extended header. Its size field counts the bytes after
+ * the field in v2.3, and the whole extended header (syncsafe) in v2.4.
+ */
+function withoutExtendedHeader(tag: Uint8Array, major: number): Uint8Array {
+  const body = tag.subarray(ID3_HEADER_LENGTH);
+  if (body.length < 4) throw new Error('The extended header is truncated');
+  const length =
+    major === 3
+      ? 4 + (((body[0] << 24) | (body[1] << 16) | (body[2] << 8) | body[3]) >>> 0)
+      : ((body[0] & 0x7f) << 21) | ((body[1] & 0x7f) << 14) | ((body[2] & 0x7f) << 7) | (body[3] & 0x7f);
+  if (length > body.length) throw new Error('The extended header runs past the tag');
+  return rebuilt(tag, EXTENDED_HEADER_FLAG, body.subarray(length));
 }
