@@ -25,6 +25,11 @@ export class AudioHandlerSlot {
     this.current = next;
   }
 
+  /** Resolves once the playlist starts queued so far have ended. */
+  settled(): Promise<void> {
+    return this.starts;
+  }
+
   /**
    * Runs playlist starts one at a time, so that the slot ends with the
    * handler of the latest one; a start overtaken by a later one before it

@@ -180,7 +180,10 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   async removeQueueItemAt(index: number): Promise<void> {
     const entry = this.queue[index];
     if (entry === undefined) return;
-    this.engine.removeSourceAt(this.sourceIndexOf(index)).catch(logFailure('removeQueueItemAt'));
+    this.engine
+      .removeSourceAt(this.sourceIndexOf(index))
+      .then(() => this.followCurrentAfterRemoval())
+      .catch(logFailure('removeQueueItemAt'));
     this.dropQueueEntry(entry);
   }
 
@@ -190,7 +193,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();
-    await this.publishIdle();
+    // A request that reached the engine during the stop (a track tapped, a recovery) has moved it on again.
+    if (this.engine.processingState === 'idle') await this.publishIdle();
   }
 
   /** Runs a custom action; unknown names do nothing. */
@@ -289,6 +293,17 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     if (item !== undefined) this.mediaItemValue.next(item);
   }
 
+  /**
+   * Removing the current source moves the engine to the source now at its
+   * place without a new current index, so the current item is taken again.
+   */
+  private followCurrentAfterRemoval(): void {
+    const index = this.engine.currentIndex;
+    if (index === undefined) return;
+    const item = this.queue[this.queuePositionOf(index)];
+    if (item !== undefined && item.id !== this.mediaItem?.id) this.mediaItemValue.next(item);
+  }
+
   private mirrorQueue(state: SequenceState<PlaybackItem>): void {
     if (state.effectiveSequence.length === 0) return;
     this.queueValue.next(state.effectiveSequence.map((source) => source.tag));
@@ -328,6 +343,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
       const entry = this.queue[this.queuePositionOf(index)];
       await this.engine.removeSourceAt(index);
       if (entry !== undefined) this.dropQueueEntry(entry);
+      this.followCurrentAfterRemoval();
     }
     await this.engine.pause();
     await this.skipToQueueItem(0);

@@ -286,6 +286,15 @@ describe('PlayerController', () => {
       expect(engine().playing).toBe(true);
     });
 
+    it('a page closed while its start is still on the way gets its playlist playing', async () => {
+      const { create, engine } = setup({ launchDelays: [300] });
+      const controller = await loaded(create('/a'), 'a');
+      void controller.startOrResume('/a', controller.state.value.tracks);
+      await controller.close();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(engine().playing).toBe(true);
+    });
+
     it('a stop from the session makes every page inactive and the next play starts a new handler', async () => {
       const { create, launch, handler } = setup();
       const a = await started(create('/a'), 'a');

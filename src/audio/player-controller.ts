@@ -74,6 +74,7 @@ export class PlayerController {
   private readonly processSlot: AudioHandlerSlot;
   private readonly deps: PlayerControllerDeps;
   private slot: AudioHandlerSlot | undefined;
+  private followed: BackgroundAudioHandler | undefined;
   private endHandled = false;
   private closed = false;
   private readonly subscriptions = new Map<SubscriptionName, Subscription | (() => void)>();
@@ -85,6 +86,7 @@ export class PlayerController {
     this.processSlot = deps.slot;
     if (this.registry.state.activeRoute === this.route) {
       this.attach().catch(logFailure('attach'));
+      this.followStartInProgress();
     }
     this.hold(
       'registry',
@@ -132,7 +134,8 @@ export class PlayerController {
     this.release('artwork');
     this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));
     if (handler !== undefined) this.followTimes(handler);
-    this.publish({ isActive: true });
+    // The end-of-playlist reset attaches again; a stop from the notification may have come first.
+    this.publish({ isActive: this.registry.state.activeRoute === this.route });
   }
 
   /** The play control: starts the playlist, restarts a stopped one, or resumes. Never rejects. */
@@ -166,7 +169,14 @@ export class PlayerController {
 
   /** The engine plays. */
   play(): void {
-    this.handler?.engine.play().catch(logFailure('play'));
+    const engine = this.handler?.engine;
+    engine
+      ?.play()
+      .then(() => {
+        // An engine with nothing it can play stays paused without a new playback event.
+        if (this.handler?.engine === engine) this.publish({ isPlaying: engine.playing });
+      })
+      .catch(logFailure('play'));
     this.publish({ isPlaying: true });
   }
 
@@ -253,8 +263,11 @@ export class PlayerController {
       developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
-    // A page closed during the start leaves the playlist playing without listeners.
-    if (this.closed) return;
+    // A page closed during the start still gets the playlist it asked for, playing without listeners.
+    if (this.closed) {
+      this.play();
+      return;
+    }
     this.followCombined(handler);
     this.followTimes(handler);
     this.followErrors(handler);
@@ -265,7 +278,25 @@ export class PlayerController {
     await this.watchArtwork(handler);
   }
 
+  /**
+   * A page reopened while its playlist was still starting (the page that
+   * started it was closed meanwhile) attaches before the new handler is in
+   * the slot; it attaches again once the start has installed it.
+   */
+  private followStartInProgress(): void {
+    this.processSlot
+      .settled()
+      .then(async () => {
+        const handler = this.processSlot.handler;
+        if (this.closed || handler === undefined || handler === this.followed) return;
+        if (this.registry.state.activeRoute !== this.route) return;
+        await this.attach();
+      })
+      .catch(logFailure('attach'));
+  }
+
   private followCombined(handler: BackgroundAudioHandler): void {
+    this.followed = handler;
     this.hold(
       'combined',
       combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(

@@ -97,7 +97,7 @@ export class UsageTracker {
       printLog(`Ping url -> ${url}`);
       const response = await this.services.http.get(url);
       const answer: unknown = JSON.parse(response.body);
-      printLog(JSON.stringify(answer));
+      printLog(printable(answer));
       this.apply(answer);
     } catch (error) {
       printLog(String(error));
@@ -214,6 +214,15 @@ export class UsageTracker {
     } catch (error) {
       printLog(String(error));
     }
+  }
+}
+
+/** The parsed answer as a log line; an answer nested too deeply to print must still be applied. */
+function printable(answer: unknown): string {
+  try {
+    return JSON.stringify(answer);
+  } catch (error) {
+    return `The ping answer cannot be printed: ${String(error)}`;
   }
 }
 
