@@ -1,11 +1,11 @@
 import type { PageBuilders } from './descriptor/build-page.ts';
 import { AboutPage } from '../screens/about-page.tsx';
 import { DashboardPage } from '../screens/dashboard-page.tsx';
-import { PlayerPage } from '../player/player-page.tsx';
+import { PlayerRoute } from './player-route.tsx';
 
 /** The page of each activity kind. */
 export const pageBuilders: PageBuilders = {
-  AudioPlayerActivity: (activity) => <PlayerPage activity={activity} />,
+  AudioPlayerActivity: (activity) => <PlayerRoute activity={activity} />,
   DashboardActivity: (activity) => <DashboardPage activity={activity} />,
   AboutActivity: (activity) => <AboutPage activity={activity} />,
 };

@@ -7,13 +7,14 @@ import { PlayerController } from '../audio/player-controller.ts';
 import { setAs } from '../device/set-as.ts';
 import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
-import type { Platform } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import type { PlaybackPlatform } from '../platform/playback.ts';
 
 /** What the player pages use: controllers over the one handler slot, and the ringtone action. */
-export function createPlayerServices(descriptor: AppDescriptor, registry: ActivePlayerRegistry, device: Platform): PlayerServices {
+export function createPlayerServices(descriptor: AppDescriptor, registry: ActivePlayerRegistry, device: PlaybackPlatform): PlayerServices {
   const launchHandler = createHandlerLauncher(device.mediaSession, audioSessionConfig(descriptor.packageName), {
     createEngine: () => device.createAudioEngine(),
-    os: device.os,
+    os: platform().os,
   });
   return {
     createController: (route) =>

@@ -8,15 +8,18 @@ import type { AppDescriptor } from './descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
-import { createPlayerServices } from './player-wiring.ts';
+import { preloadPlayerPage } from './player-route.tsx';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea, type BannerAreaServices } from '../ads/banner-area.tsx';
 import { platform } from '../platform/index.ts';
 import { printLog, setDebugPrintHook } from '../platform/log/log.ts';
-import { PlayerServicesValue } from '../player/player-services.ts';
 import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
-import { createAnalyticsParticipant, logAnalyticsEvent, setUpAnalytics } from '../telemetry/analytics.ts';
+import {
+  createAnalyticsParticipant,
+  logAnalyticsEvent,
+  setUpAnalytics,
+} from '../telemetry/analytics.ts';
 import {
   configureErrorScope,
   errorReportingObserver,
@@ -79,16 +82,17 @@ function showShell(descriptor: AppDescriptor, banners: BannerAreaServices | unde
   createRoot(container).render(
     <RootErrorBoundary report={reportUncaughtError}>
       <BannerAreaContext.Provider value={banners}>
-        <PlayerServicesValue.Provider value={createPlayerServices(descriptor, registry, platform())}>
-          <AppShell
-            descriptor={descriptor}
-            registry={registry}
-            observers={[currentRouteObserver(registry), errorReportingObserver()]}
-            pages={pageBuilders}
-            renderBanner={bannerArea}
-            onFirstFrame={() => platform().launchScreen.hide()}
-          />
-        </PlayerServicesValue.Provider>
+        <AppShell
+          descriptor={descriptor}
+          registry={registry}
+          observers={[currentRouteObserver(registry), errorReportingObserver()]}
+          pages={pageBuilders}
+          renderBanner={bannerArea}
+          onFirstFrame={() => {
+            platform().launchScreen.hide();
+            void preloadPlayerPage();
+          }}
+        />
       </BannerAreaContext.Provider>
     </RootErrorBoundary>,
   );

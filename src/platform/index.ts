@@ -2,10 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { AdsSdk } from './ads/types.ts';
 import { createNativeAdsSdk } from './ads/native.ts';
 import { createWebAdsSdk } from './ads/web.ts';
-import type { AssetBundle } from './asset-bundle/types.ts';
-import { createWebAssetBundle } from './asset-bundle/web.ts';
-import type { AudioEngine } from './audio-engine/types.ts';
-import { WebAudioEngine } from './audio-engine/web.ts';
 import type { ConsentFormService } from './consent/types.ts';
 import { createNativeConsentForm } from './consent/native.ts';
 import { createWebConsentForm } from './consent/web.ts';
@@ -33,20 +29,6 @@ import { createWebOffline } from './offline/web.ts';
 import type { LaunchScreen } from './launch-screen/types.ts';
 import { createNativeLaunchScreen } from './launch-screen/native.ts';
 import { createWebLaunchScreen } from './launch-screen/web.ts';
-import type { MediaSessionService } from './media-session/types.ts';
-import { NativeMediaSessionService } from './media-session/native.ts';
-import { WebMediaSessionService } from './media-session/web.ts';
-import type { PermissionService } from './permission/types.ts';
-import { createNativePermissionService } from './permission/native.ts';
-import { createWebPermissionService } from './permission/web.ts';
-import type { RingtoneService } from './ringtone/types.ts';
-import { createNativeRingtoneService } from './ringtone/native.ts';
-import { createWebRingtoneService } from './ringtone/web.ts';
-import type { TagReader } from './tag-reader/types.ts';
-import { createWebTagReader } from './tag-reader/web.ts';
-import type { TempFiles } from './temp-files/types.ts';
-import { createNativeTempFiles } from './temp-files/native.ts';
-import { createWebTempFiles } from './temp-files/web.ts';
 import type { TrackingAuthorizationService } from './tracking/types.ts';
 import { createNativeTrackingAuthorization } from './tracking/native.ts';
 import { createWebTrackingAuthorization } from './tracking/web.ts';
@@ -61,14 +43,6 @@ export type PlatformOs = 'android' | 'ios' | 'web';
 export interface Platform {
   readonly os: PlatformOs;
   readonly urlLauncher: UrlLauncher;
-  readonly assetBundle: AssetBundle;
-  readonly tempFiles: TempFiles;
-  readonly tagReader: TagReader;
-  readonly mediaSession: MediaSessionService;
-  /** A new audio engine; the WebView plays with the same engine as the browser. */
-  createAudioEngine<T>(): AudioEngine<T>;
-  readonly ringtone: RingtoneService;
-  readonly permission: PermissionService;
   readonly ads: AdsSdk;
   readonly consentForm: ConsentFormService;
   readonly tracking: TrackingAuthorizationService;
@@ -103,18 +77,8 @@ function once<T>(make: () => T): () => T {
 function createPlatform(): Platform {
   const os = detectOs();
   const native = os !== 'web';
-  const tempFiles = once(() => (native ? createNativeTempFiles() : createWebTempFiles()));
-  const services: { [K in Exclude<keyof Platform, 'os' | 'createAudioEngine'>]: () => Platform[K] } = {
+  const services: { [K in Exclude<keyof Platform, 'os'>]: () => Platform[K] } = {
     urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
-    assetBundle: once(() => createWebAssetBundle()),
-    tempFiles,
-    tagReader: once(() => createWebTagReader()),
-    mediaSession: once(() =>
-      // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
-      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles().resolveUri(uri) }),
-    ),
-    ringtone: once(() => (native ? createNativeRingtoneService() : createWebRingtoneService())),
-    permission: once(() => (native ? createNativePermissionService() : createWebPermissionService())),
     ads: once(() => (native ? createNativeAdsSdk() : createWebAdsSdk())),
     consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
     tracking: once(() => (native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization())),
@@ -127,8 +91,8 @@ function createPlatform(): Platform {
     offline: once(() => (native ? createNativeOffline() : createWebOffline())),
     launchScreen: once(() => (native ? createNativeLaunchScreen() : createWebLaunchScreen())),
   };
-  const value = { os, createAudioEngine: <T,>() => new WebAudioEngine<T>() };
-  // Each service is made on its first use, so a page that never plays builds no engine or session.
+  const value = { os };
+  // Each service is made on its first use.
   for (const [name, get] of Object.entries(services)) Object.defineProperty(value, name, { get, enumerable: true });
   return value as unknown as Platform;
 }

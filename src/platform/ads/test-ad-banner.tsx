@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonBadge, IonText } from '@ionic/react';
 import { TestBannerAd } from './test-banner-ad.ts';
 import { bannerSize, type BannerViewProps } from './types.ts';
 
@@ -33,8 +32,8 @@ export function TestAdBanner({ ad }: BannerViewProps) {
   if (!loaded) return null;
   return (
     <aside aria-label="Test ad" style={frame}>
-      <IonBadge color="warning">Test ad</IonBadge>
-      <IonText>320 × 50 banner</IonText>
+      <span className="test-ad-badge">Test ad</span>
+      <span>320 × 50 banner</span>
     </aside>
   );
 }

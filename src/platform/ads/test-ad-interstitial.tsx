@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { IonBadge, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 
 /** Props of the full-screen test interstitial. */
 export interface TestAdInterstitialProps {
@@ -33,20 +32,14 @@ export function TestAdInterstitial({ onShown, onClose }: TestAdInterstitialProps
 
   return (
     <div role="dialog" aria-modal="true" aria-label="Test ad" style={backdrop}>
-      <IonCard style={{ width: 'min(90vw, 360px)' }}>
-        <IonCardHeader>
-          <IonBadge color="warning" style={{ alignSelf: 'flex-start' }}>
-            Test ad
-          </IonBadge>
-          <IonCardTitle>Test interstitial</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          <p>A stand-in for a full-screen ad. Close it to go on.</p>
-          <IonButton expand="block" onClick={onClose}>
-            Close
-          </IonButton>
-        </IonCardContent>
-      </IonCard>
+      <div className="md-card" style={{ width: 'min(90vw, 360px)' }}>
+        <span className="test-ad-badge">Test ad</span>
+        <h2 className="md-card-title">Test interstitial</h2>
+        <p className="md-card-text">A stand-in for a full-screen ad. Close it to go on.</p>
+        <button type="button" className="md-button md-button-block" onClick={onClose}>
+          Close
+        </button>
+      </div>
     </div>
   );
 }

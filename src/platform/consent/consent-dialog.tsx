@@ -1,6 +1,5 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 
 /** The user's answer to the consent dialog. */
 export type ConsentAnswer = 'accepted' | 'declined';
@@ -25,20 +24,18 @@ const backdrop = {
 export function ConsentDialog({ onAnswer }: ConsentDialogProps) {
   return (
     <div role="dialog" aria-modal="true" aria-label="Ads and your data" style={backdrop}>
-      <IonCard style={{ width: 'min(90vw, 400px)' }}>
-        <IonCardHeader>
-          <IonCardTitle>Ads and your data</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          <p>This app is free because it shows ads. May the ads use data about how you use the app?</p>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-            <IonButton fill="outline" onClick={() => onAnswer('declined')}>
-              Decline
-            </IonButton>
-            <IonButton onClick={() => onAnswer('accepted')}>Accept</IonButton>
-          </div>
-        </IonCardContent>
-      </IonCard>
+      <div className="md-card" style={{ width: 'min(90vw, 400px)' }}>
+        <h2 className="md-card-title">Ads and your data</h2>
+        <p className="md-card-text">This app is free because it shows ads. May the ads use data about how you use the app?</p>
+        <div className="md-card-actions">
+          <button type="button" className="md-button md-button-outline" onClick={() => onAnswer('declined')}>
+            Decline
+          </button>
+          <button type="button" className="md-button" onClick={() => onAnswer('accepted')}>
+            Accept
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

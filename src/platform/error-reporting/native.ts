@@ -1,8 +1,6 @@
-import * as SentryCapacitor from '@sentry/capacitor';
-import { init as initSibling } from '@sentry/react';
 import { withoutSelfReporting } from './integrations.ts';
 import type { ErrorReportingSdk } from './types.ts';
-import { sentryScope } from './web.ts';
+import { loadSentry, sentryScope } from './web.ts';
 
 /**
  * Error reporting through the Capacitor SDK, with the React SDK as its
@@ -13,6 +11,9 @@ import { sentryScope } from './web.ts';
 export function createNativeErrorReporting(): ErrorReportingSdk {
   return {
     async init(options, appRunner) {
+      // Loaded only on the phones, so the web build carries none of it.
+      const SentryCapacitor = await import('@sentry/capacitor');
+      const { init: initSibling } = await loadSentry();
       await new Promise<void>((initialised) => {
         SentryCapacitor.init(
           {

@@ -1,9 +1,21 @@
-import * as Sentry from '@sentry/react';
+import type * as SentryModule from '@sentry/react';
 import { withoutSelfReporting } from './integrations.ts';
 import type { ErrorReportingSdk } from './types.ts';
 
 /** How reports leave the app; tests put a recorder here. */
-export type ReportTransport = NonNullable<Sentry.BrowserOptions['transport']>;
+export type ReportTransport = NonNullable<SentryModule.BrowserOptions['transport']>;
+
+let sdk: typeof SentryModule | undefined;
+
+/**
+ * The browser SDK, loaded when reporting starts so the first screen's bundle
+ * does not carry it; scope calls before that find no SDK and are dropped,
+ * as the SDK itself drops them before its initialisation.
+ */
+export async function loadSentry(): Promise<typeof SentryModule> {
+  sdk ??= await import('@sentry/react');
+  return sdk;
+}
 
 /** Error reporting through the browser SDK; `transport` replaces the SDK's network transport. */
 export function createWebErrorReporting(
@@ -11,6 +23,7 @@ export function createWebErrorReporting(
 ): ErrorReportingSdk {
   return {
     async init(options, appRunner) {
+      const Sentry = await loadSentry();
       Sentry.init({
         dsn: options.dsn,
         release: options.release,
@@ -27,12 +40,11 @@ export function createWebErrorReporting(
 /** The scope and capture operations, shared with the native side. */
 export function sentryScope(): Omit<ErrorReportingSdk, 'init'> {
   return {
-    setUser: (id) => Sentry.setUser({ id }),
-    setTags: (tags) => Sentry.setTags({ ...tags }),
+    setUser: (id) => sdk?.setUser({ id }),
+    setTags: (tags) => sdk?.setTags({ ...tags }),
     captureException: (error) => {
-      Sentry.captureException(error);
+      sdk?.captureException(error);
     },
-    addBreadcrumb: (breadcrumb) =>
-      Sentry.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
+    addBreadcrumb: (breadcrumb) => sdk?.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
   };
 }

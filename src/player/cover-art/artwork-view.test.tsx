@@ -23,7 +23,7 @@ describe('ArtworkView', () => {
     expect(picture).toHaveAttribute('src', 'blob:1');
     expect(new Uint8Array(await urls.blobs[0].arrayBuffer())).toEqual(FRONT);
     expect(picture).toHaveStyle({ objectFit: 'cover' });
-    expect(picture.closest('ion-card')).toHaveStyle({ aspectRatio: '1', overflow: 'hidden' });
+    expect(picture.closest('.artwork-card')).toHaveStyle({ aspectRatio: '1', overflow: 'hidden' });
   });
 
   it('fades the picture in over 500 ms once it has loaded', async () => {

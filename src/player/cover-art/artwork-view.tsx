@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonCard, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
 import type { StateHolder } from '../../shared/state-holder.ts';
 import { useSelected } from '../../shared/use-selected.ts';
@@ -71,7 +71,7 @@ export function ArtworkView<T extends ArtworkViewFields>({ holder }: ArtworkView
 
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const url = useObjectUrl(bytes);
-  return <IonCard style={pictureCard}>{url && <FadingPicture key={url} src={url} />}</IonCard>;
+  return <div className="artwork-card" style={pictureCard}>{url && <FadingPicture key={url} src={url} />}</div>;
 }
 
 type Appearance = 'hidden' | 'fading-in' | 'shown';

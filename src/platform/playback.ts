@@ -1,0 +1,59 @@
+import type { AssetBundle } from './asset-bundle/types.ts';
+import { createWebAssetBundle } from './asset-bundle/web.ts';
+import type { AudioEngine } from './audio-engine/types.ts';
+import { WebAudioEngine } from './audio-engine/web.ts';
+import { platform } from './index.ts';
+import type { MediaSessionService } from './media-session/types.ts';
+import { NativeMediaSessionService } from './media-session/native.ts';
+import { WebMediaSessionService } from './media-session/web.ts';
+import type { PermissionService } from './permission/types.ts';
+import { createNativePermissionService } from './permission/native.ts';
+import { createWebPermissionService } from './permission/web.ts';
+import type { RingtoneService } from './ringtone/types.ts';
+import { createNativeRingtoneService } from './ringtone/native.ts';
+import { createWebRingtoneService } from './ringtone/web.ts';
+import type { TagReader } from './tag-reader/types.ts';
+import { createWebTagReader } from './tag-reader/web.ts';
+import type { TempFiles } from './temp-files/types.ts';
+import { createNativeTempFiles } from './temp-files/native.ts';
+import { createWebTempFiles } from './temp-files/web.ts';
+
+/**
+ * The device services of the player pages. They live apart from the rest of
+ * the platform so that they load with the player, after the first screen.
+ */
+export interface PlaybackPlatform {
+  /** A new audio engine; the WebView plays with the same engine as the browser. */
+  createAudioEngine<T>(): AudioEngine<T>;
+  readonly mediaSession: MediaSessionService;
+  readonly assetBundle: AssetBundle;
+  readonly tempFiles: TempFiles;
+  readonly tagReader: TagReader;
+  readonly ringtone: RingtoneService;
+  readonly permission: PermissionService;
+}
+
+function createPlaybackPlatform(): PlaybackPlatform {
+  const { os } = platform();
+  const native = os !== 'web';
+  const tempFiles = native ? createNativeTempFiles() : createWebTempFiles();
+  return {
+    createAudioEngine: <T,>() => new WebAudioEngine<T>(),
+    // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
+    mediaSession:
+      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles.resolveUri(uri) }),
+    assetBundle: createWebAssetBundle(),
+    tempFiles,
+    tagReader: createWebTagReader(),
+    ringtone: native ? createNativeRingtoneService() : createWebRingtoneService(),
+    permission: native ? createNativePermissionService() : createWebPermissionService(),
+  };
+}
+
+let current: PlaybackPlatform | undefined;
+
+/** The playback services of this process, created on first use. */
+export function playbackPlatform(): PlaybackPlatform {
+  current ??= createPlaybackPlatform();
+  return current;
+}
