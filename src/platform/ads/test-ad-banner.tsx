@@ -32,7 +32,9 @@ export function TestAdBanner({ ad }: BannerViewProps) {
   if (!loaded) return null;
   return (
     <aside aria-label="Test ad" style={frame}>
-      <span className="test-ad-badge">Test ad</span>
+      <span className="test-ad-badge" style={{ alignSelf: 'center', marginBottom: 0 }}>
+        Test ad
+      </span>
       <span>320 × 50 banner</span>
     </aside>
   );
