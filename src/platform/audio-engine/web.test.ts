@@ -54,14 +54,14 @@ describe('WebAudioEngine', () => {
       await engine.play();
       expect(engine.playing).toBe(true);
 
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 20; i++) {
         active().advance(0.05);
         await vi.advanceTimersByTimeAsync(50);
       }
       const times = positions.slice(1);
-      expect(times.length).toBeGreaterThanOrEqual(5);
-      expect(times.at(-1)).toBeCloseTo(500);
-      expect(Math.max(...times.slice(1).map((t, i) => t - times[i]))).toBeLessThanOrEqual(200);
+      expect(times.length).toBeGreaterThanOrEqual(4);
+      expect(times.at(-1)).toBeCloseTo(1000);
+      expect(Math.max(...times.slice(1).map((t, i) => t - times[i]))).toBeLessThan(200.5);
 
       await engine.pause();
       const count = positions.length;

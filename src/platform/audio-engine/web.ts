@@ -13,8 +13,11 @@ export interface WebEngineDeps {
   readonly random?: () => number;
 }
 
-/** Interval of position reports while playing, in ms. */
-const positionInterval = 100;
+/**
+ * Interval of position reports while playing, in ms. Each report redraws the
+ * seek bar, so it is the slowest the reporting range allows.
+ */
+const positionInterval = 200;
 
 const mediaEvents = [
   'loadstart',
@@ -379,6 +382,9 @@ export class WebAudioEngine<T> extends EngineCore<T> {
           this.report({ processingState: 'buffering', ...this.elementTimes() });
         break;
       case 'timeupdate':
+        // While playing the ticker reports; a second source would only double the redraws.
+        if (this.ticker === undefined) this.report(this.elementTimes());
+        break;
       case 'progress':
         this.report(this.elementTimes());
         break;
