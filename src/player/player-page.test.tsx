@@ -32,10 +32,10 @@ describe('PlayerPage', () => {
     act(() => controller.state.update({ isActive: true, duration: 200_000, currentItem: controller.state.value.tracks[0] }));
     resetRenderCounts();
     act(() => controller.state.update({ position: 1_000 }));
-    act(() => controller.state.update({ position: 1_200 }));
+    act(() => controller.state.update({ position: 2_200 }));
     expect(renderCounts()).toEqual({ 'seek-bar': 2 });
-    expect(document.querySelector('.seek-position')).toHaveTextContent('00:01');
-    expect(document.querySelector('.seek-remaining')).toHaveTextContent('03:18');
+    expect(document.querySelector('.seek-position')).toHaveTextContent('00:02');
+    expect(document.querySelector('.seek-remaining')).toHaveTextContent('03:17');
   });
 
   it('highlights a tapped row while inactive without playing it', async () => {

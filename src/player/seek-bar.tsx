@@ -1,5 +1,6 @@
 import { useReducer, useRef, type CSSProperties } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
+import type { PlayerState } from '../audio/player-state.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { countRender } from './render-counter.ts';
 import { timeLabel } from './time-label.ts';
@@ -63,12 +64,32 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   );
 }
 
+interface Times {
+  duration: number;
+  position: number;
+  item: unknown;
+}
+
+/** Steps of the slider the eye can tell apart: about one pixel of a phone-wide bar. */
+const sliderSteps = 600;
+
+/**
+ * Two readings draw the same seek bar when they show the same second and the
+ * knob would move by less than a step; the bar then redraws about twice a
+ * second instead of at every position report.
+ */
+export function sameSeekBar(a: Times, b: Times): boolean {
+  if (a.duration !== b.duration || a.item !== b.item) return false;
+  if (Math.floor(a.position / 1000) !== Math.floor(b.position / 1000)) return false;
+  return Math.abs(a.position - b.position) < a.duration / sliderSteps;
+}
+
 /** The seek bar region: the state's times while active, zero otherwise. */
 export function SeekBarRegion({ controller }: { controller: PlayerController }) {
-  const times = useSelected(
+  const times = useSelected<PlayerState, Times>(
     controller.state,
     (s) => (s.isActive ? { duration: s.duration, position: s.position, item: s.currentItem } : inactiveTimes),
-    (a, b) => a.duration === b.duration && a.position === b.position && a.item === b.item,
+    sameSeekBar,
   );
   return <SeekBar duration={times.duration} position={times.position} onSeek={(p) => void controller.seek(p)} />;
 }

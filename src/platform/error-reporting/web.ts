@@ -1,4 +1,4 @@
-import type * as SentryModule from '@sentry/react';
+import type * as SentryModule from './sentry-sdk.ts';
 import { withoutSelfReporting } from './integrations.ts';
 import type { ErrorReportingSdk } from './types.ts';
 
@@ -13,7 +13,7 @@ let sdk: typeof SentryModule | undefined;
  * as the SDK itself drops them before its initialisation.
  */
 export async function loadSentry(): Promise<typeof SentryModule> {
-  sdk ??= await import('@sentry/react');
+  sdk ??= await import('./sentry-sdk.ts');
   return sdk;
 }
 
