@@ -37,7 +37,7 @@ function LoopButton({ controller }: { controller: PlayerController }) {
   return (
     <button
       type="button"
-      className={`control-button loop-button ${looping ? 'is-on' : ''}`}
+      className={`frame-icon-button control-button loop-button ${looping ? 'is-on' : ''}`}
       aria-label={looping ? 'Loop: repeat the track' : 'Loop: off'}
       aria-pressed={looping}
       title="Loop"
@@ -63,7 +63,7 @@ function SkipButton({ controller, direction }: { controller: PlayerController; d
   return (
     <button
       type="button"
-      className="control-button"
+      className="frame-icon-button control-button"
       aria-label={direction === 'previous' ? 'Previous track' : 'Next track'}
       title={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
@@ -96,7 +96,7 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
       <svg className={`play-ring ${spinning ? 'is-spinning' : ''}`} viewBox="0 0 50 50" aria-hidden="true">
         <circle cx="25" cy="25" r="24" />
       </svg>
-      <button type="button" className="control-button play-pause-button" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={press}>
+      <button type="button" className="frame-icon-button control-button play-pause-button" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={press}>
         <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" className={`play-morph ${playing ? 'is-pause' : ''}`}>
           <path className="morph-left" d={playing ? 'M6 5h4v14H6z' : 'M8 5l5.5 3.5v7L8 19z'} />
           <path className="morph-right" d={playing ? 'M14 5h4v14h-4z' : 'M13.5 8.5L19 12l-5.5 3.5z'} />
@@ -111,7 +111,7 @@ function ListToggle({ open, onToggle }: { open: boolean; onToggle(): void }) {
   return (
     <button
       type="button"
-      className={`control-button list-toggle ${open ? 'is-open' : ''}`}
+      className={`frame-icon-button control-button list-toggle ${open ? 'is-open' : ''}`}
       aria-label={open ? 'Hide track list' : 'Show track list'}
       aria-expanded={open}
       title="Track list"
