@@ -1,8 +1,9 @@
 import { IonPopover } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
 import type { FrameAction } from '../screens/frame-action.tsx';
 import { MaterialGlyph } from '../screens/glyph.tsx';
+import { useMenuAnchor } from '../screens/menu-anchor.ts';
 import { RingtoneKind } from '../platform/ringtone/types.ts';
 
 interface SetAsEntry {
@@ -50,25 +51,24 @@ export function setAsAction(activity: AudioPlayerActivity, run: (kind: RingtoneK
 }
 
 function SetAsMenu({ entries, run, colour, asEntry = false }: { entries: SetAsEntry[]; run: (kind: RingtoneKind) => void; colour?: string; asEntry?: boolean }) {
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
-  const close = () => setOpener(undefined);
+  const menu = useMenuAnchor();
   return (
     <>
       {asEntry ? (
-        <button type="button" role="menuitem" className="frame-menu-entry" onClick={(e) => setOpener(e.nativeEvent)}>
+        <button type="button" role="menuitem" className="frame-menu-entry" onClick={menu.open}>
           Set as...
         </button>
       ) : (
-        <button type="button" className="frame-icon-button" aria-label="Set as..." title="Set as..." aria-haspopup="menu" onClick={(e) => setOpener(e.nativeEvent)}>
+        <button type="button" className="frame-icon-button" aria-label="Set as..." title="Set as..." aria-haspopup="menu" onClick={menu.open}>
           <MaterialGlyph codePoint={0xee3b} size={24} colour={colour} />
         </button>
       )}
       <IonPopover
-        event={opener}
-        isOpen={opener !== undefined}
-        onDidDismiss={close}
+        event={menu.event}
+        isOpen={menu.isOpen}
+        onDidDismiss={menu.close}
         className="set-as-menu"
-        style={{ '--background': 'var(--theme-background)' } as CSSProperties}
+        style={{ ...menu.themeStyle, '--background': 'var(--theme-background)' } as CSSProperties}
       >
         <div role="menu" aria-label="Set as" className="frame-menu">
           {entries.map((entry) => (
@@ -78,7 +78,7 @@ function SetAsMenu({ entries, run, colour, asEntry = false }: { entries: SetAsEn
               role="menuitem"
               className="frame-menu-entry with-icon"
               onClick={() => {
-                close();
+                menu.close();
                 run(entry.kind);
               }}
             >

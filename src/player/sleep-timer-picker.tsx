@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
+import { themeVariablesAt } from '../screens/menu-anchor.ts';
 import './sleep-timer.css';
 
 export interface SleepTimerPickerProps {
@@ -51,26 +52,13 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }
   );
 }
 
-const sheetVariables = [
-  '--theme-background',
-  '--theme-foreground',
-  '--theme-accent',
-  '--text-button-family',
-  '--text-button-size',
-] as const;
-
 /**
  * The page's theme variables as seen at `element`. Ionic draws its sheets
  * outside the page, where the variables set on the page root do not reach;
  * the wheel's fade also needs the background as bare RGB channels.
  */
 export function sheetThemeOf(element: Element): CSSProperties {
-  const computed = getComputedStyle(element);
-  const style: Record<string, string> = {};
-  for (const name of sheetVariables) {
-    const value = computed.getPropertyValue(name).trim();
-    if (value !== '') style[name] = value;
-  }
+  const style = themeVariablesAt(element) as Record<string, string>;
   const channels = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style['--theme-background'] ?? '');
   if (channels) style['--fade-background-rgb'] = channels.slice(1).join(', ');
   return style as CSSProperties;

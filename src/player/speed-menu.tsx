@@ -1,6 +1,6 @@
 import { IonPopover } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
+import { useMenuAnchor } from '../screens/menu-anchor.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import './speed-menu.css';
 
@@ -25,20 +25,6 @@ export function speedLabel(speed: number): string {
   return `${/^-?\d+$/.test(text) ? `${text}.0` : text}x`;
 }
 
-/**
- * The page's colours as seen at the button. Ionic draws the menu outside the
- * page, where the variables set on the page root do not reach.
- */
-function menuThemeOf(element: Element): CSSProperties {
-  const computed = getComputedStyle(element);
-  const style: Record<string, string> = {};
-  for (const name of ['--theme-background', '--theme-foreground']) {
-    const value = computed.getPropertyValue(name).trim();
-    if (value !== '') style[name] = value;
-  }
-  return style as CSSProperties;
-}
-
 export interface SpeedMenuProps {
   readonly controller: Pick<PlayerController, 'state' | 'setSpeed'>;
 }
@@ -50,10 +36,7 @@ export interface SpeedMenuProps {
 export function SpeedMenu({ controller }: SpeedMenuProps) {
   const speed = useSelected(controller.state, (s) => s.speed);
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
-  // Kept after closing, so the menu keeps its colours while it fades away.
-  const [menuTheme, setMenuTheme] = useState<CSSProperties | undefined>(undefined);
-  const close = () => setOpener(undefined);
+  const menu = useMenuAnchor();
   return (
     <>
       <button
@@ -61,20 +44,17 @@ export function SpeedMenu({ controller }: SpeedMenuProps) {
         className="speed-menu-button"
         aria-label="Change playback speed"
         aria-haspopup="menu"
-        aria-expanded={opener !== undefined}
+        aria-expanded={menu.isOpen}
         title="Change playback speed"
-        onClick={(e) => {
-          setMenuTheme(menuThemeOf(e.currentTarget));
-          setOpener(e.nativeEvent);
-        }}
+        onClick={menu.open}
       >
         {speedLabel(speed)}
       </button>
       <IonPopover
-        event={opener}
-        style={menuTheme}
-        isOpen={opener !== undefined}
-        onDidDismiss={close}
+        event={menu.event}
+        style={menu.themeStyle}
+        isOpen={menu.isOpen}
+        onDidDismiss={menu.close}
         side="top"
         alignment="start"
         className="speed-menu-popover"
@@ -89,7 +69,7 @@ export function SpeedMenu({ controller }: SpeedMenuProps) {
               disabled={!isActive}
               onClick={() => {
                 controller.setSpeed(choice.value);
-                close();
+                menu.close();
               }}
             >
               {choice.label}

@@ -1,10 +1,11 @@
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonPopover, IonToolbar } from '@ionic/react';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../app/descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import type { FrameAction } from './frame-action.tsx';
 import { pushRouteAction } from './frame-action.tsx';
 import { MaterialGlyph } from './glyph.tsx';
+import { useMenuAnchor } from './menu-anchor.ts';
 import { useDescriptor, useFrameServices } from './frame-services.ts';
 import { useScreenContext } from './navigator.ts';
 import { appBarLook, cssColour, themeVariables } from './theme-style.ts';
@@ -107,17 +108,16 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
 }
 
 function OverflowMenu({ actions, colour, background }: { actions: readonly FrameAction[]; colour: string; background: string }) {
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
-  const close = () => setOpener(undefined);
+  const menu = useMenuAnchor();
   return (
     <>
-      <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={(e) => setOpener(e.nativeEvent)}>
+      <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={menu.open}>
         <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
       </button>
       <IonPopover
-        event={opener}
-        isOpen={opener !== undefined}
-        onDidDismiss={close}
+        event={menu.event}
+        isOpen={menu.isOpen}
+        onDidDismiss={menu.close}
         side="bottom"
         alignment="end"
         className="overflow-menu"
@@ -125,7 +125,7 @@ function OverflowMenu({ actions, colour, background }: { actions: readonly Frame
       >
         <div role="menu" className="frame-menu">
           {actions.map((a) => (
-            <div key={a.id}>{a.renderMenuEntry(close)}</div>
+            <div key={a.id}>{a.renderMenuEntry(menu.close)}</div>
           ))}
         </div>
       </IonPopover>
