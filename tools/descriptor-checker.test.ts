@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DescriptorSource, TrackSource } from '../src/app/descriptor/source.ts';
+import type { DescriptorSource, TrackSource } from '../src/descriptor/source.ts';
 import {
   checkDescriptor,
   checkDescriptorFile,

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
-import { textRoles } from '../src/app/descriptor/records.ts';
-import type { DescriptorSource } from '../src/app/descriptor/source.ts';
+import { textRoles } from '../src/descriptor/records.ts';
+import type { DescriptorSource } from '../src/descriptor/source.ts';
 import { fontFamilies } from '../src/platform/fonts/font-catalogue.ts';
 
 /** One problem found in a descriptor: where it is and why it is wrong. */

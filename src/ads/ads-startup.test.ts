@@ -1,4 +1,4 @@
-import type { AppDescriptor } from '../app/descriptor/records.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import { FakeAdsSdk, type FakeInitialisation } from '../platform/ads/fake.ts';
 import { FakeConsentForm } from '../platform/consent/fake.ts';
 import { FakeDeviceInfo } from '../platform/device/fake.ts';

@@ -1,4 +1,4 @@
-import type { AppDescriptor, TrackerConfig } from '../app/descriptor/records.ts';
+import type { AppDescriptor, TrackerConfig } from '../descriptor/records.ts';
 import type { AdsSdk } from '../platform/ads/types.ts';
 import type { ConsentFormService } from '../platform/consent/types.ts';
 import type { DeviceInfoService } from '../platform/device/types.ts';

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { FakeAdsSdk, type FakeBannerAd } from '../platform/ads/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { BannerArea, BannerAreaContext, type BannerAreaServices } from './banner-area.tsx';

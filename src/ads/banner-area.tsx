@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { bannerSize, type AdsSdk, type BannerAd } from '../platform/ads/types.ts';
 import { reportBannerImpression, type BannerManager } from './banner-manager.ts';
 import type { LogEvent } from './log-event.ts';

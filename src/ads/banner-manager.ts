@@ -1,4 +1,4 @@
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { BannerAd } from '../platform/ads/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import type { LogEvent } from './log-event.ts';

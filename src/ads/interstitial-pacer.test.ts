@@ -1,4 +1,4 @@
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/ads/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { InterstitialPacer, InterstitialUnit } from './interstitial-pacer.ts';

@@ -1,4 +1,4 @@
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 
 /** A party of the navigation coordinator: asked before, and told about, every navigation between activities. */
 export interface NavigationParticipant {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ActivePlayerRegistry } from './active-player-registry.ts';
+import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 
 export const RegistryValue = createContext<ActivePlayerRegistry | null>(null);
 

@@ -1,4 +1,4 @@
-import type { ActivePlayerRegistry } from './active-player-registry.ts';
+import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 
 /** Told about every change of the navigator's stack, by route name. */
 export interface NavigationObserver {

@@ -1,4 +1,4 @@
-import type { PageBuilders } from './descriptor/build-page.ts';
+import type { PageBuilders } from '../descriptor/build-page.ts';
 import { AboutPage } from '../screens/about-page.tsx';
 import { DashboardPage } from '../screens/dashboard-page.tsx';
 import { PlayerRoute } from './player-route.tsx';

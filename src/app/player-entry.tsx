@@ -1,5 +1,5 @@
-import type { ActivePlayerRegistry } from './active-player-registry.ts';
-import type { AppDescriptor, AudioPlayerActivity } from './descriptor/records.ts';
+import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
+import type { AppDescriptor, AudioPlayerActivity } from '../descriptor/records.ts';
 import { createPlayerServices } from './player-wiring.ts';
 import { PlayerPage } from '../player/player-page.tsx';
 import { PlayerServicesValue, type PlayerServices } from '../player/player-services.ts';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { useRegistry } from './active-player-registry-context.ts';
-import type { AudioPlayerActivity } from './descriptor/records.ts';
+import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { useDescriptor } from '../screens/frame-services.ts';
 import { PageFrame } from '../screens/page-frame.tsx';
 

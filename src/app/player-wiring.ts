@@ -1,5 +1,5 @@
-import type { ActivePlayerRegistry } from './active-player-registry.ts';
-import type { AppDescriptor } from './descriptor/records.ts';
+import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';

@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { ActivePlayerRegistry } from './active-player-registry.ts';
+import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { AppShell } from './app-shell.tsx';
-import { appDescriptorSource } from './descriptor/app-source.ts';
-import { buildAppDescriptor } from './descriptor/build-app-descriptor.ts';
-import type { AppDescriptor } from './descriptor/records.ts';
+import { appDescriptorSource } from '../descriptor/app-source.ts';
+import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';

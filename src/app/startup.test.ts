@@ -1,6 +1,6 @@
-import { appDescriptorSource } from './descriptor/app-source.ts';
-import { buildAppDescriptor } from './descriptor/build-app-descriptor.ts';
-import type { DescriptorSource } from './descriptor/source.ts';
+import { appDescriptorSource } from '../descriptor/app-source.ts';
+import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
+import type { DescriptorSource } from '../descriptor/source.ts';
 import { runStartupWith, type StartupServices } from './startup.ts';
 import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 

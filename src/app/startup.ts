@@ -1,4 +1,4 @@
-import type { AppDescriptor } from './descriptor/records.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import { enterGuardedContext, type ErrorReporter } from './guarded-context.ts';
 import type { NavigationCoordinator, NavigationParticipant } from '../screens/navigation-coordinator.ts';
 

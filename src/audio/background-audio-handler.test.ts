@@ -1,4 +1,4 @@
-import { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { FakeAudioEngine, type FakeEngineOptions } from '../platform/audio-engine/fake.ts';
 import type { RepeatMode } from '../platform/media-session/types.ts';
 import { BackgroundAudioHandler, type PlatformOs } from './background-audio-handler.ts';

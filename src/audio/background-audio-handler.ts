@@ -1,5 +1,5 @@
 import { BehaviorSubject, ReplaySubject, Subscription, type Observable } from 'rxjs';
-import type { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import type {
   AudioEngine,
   AudioEngineFactory,

@@ -1,4 +1,4 @@
-import type { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import type { MediaSessionConfig, MediaSessionService } from '../platform/media-session/types.ts';
 import { BackgroundAudioHandler, type HandlerOptions } from './background-audio-handler.ts';
 import type { PlaybackItem } from './track-catalogue.ts';

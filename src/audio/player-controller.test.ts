@@ -1,4 +1,5 @@
-import { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import { AudioSourceType, type Playlist } from '../descriptor/track.ts';
+import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
@@ -7,11 +8,9 @@ import type { HandlerLauncher } from './handler-launcher.ts';
 import { PlayerController } from './player-controller.ts';
 import { ActivePlayerStatus } from './player-state.ts';
 import {
-  AudioSourceType,
   TrackLoadError,
   TracksStatus,
   type PlaybackItem,
-  type Playlist,
 } from './track-catalogue.ts';
 
 const playlist = (prefix: string, count = 2): Playlist =>

@@ -1,5 +1,6 @@
+import type { Playlist } from '../descriptor/track.ts';
 import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, printLog } from '../platform/log/log.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
@@ -19,7 +20,6 @@ import {
   TracksStatus,
   trackLoadFailure,
   type PlaybackItem,
-  type Playlist,
 } from './track-catalogue.ts';
 
 /** The asset bundle as the controller uses it. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ActivePlayerRegistry } from '../app/active-player-registry.ts';
+import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import type { RepeatMode, ShuffleMode } from '../platform/media-session/types.ts';

@@ -1,4 +1,5 @@
-import { AudioSourceType, TrackLoadError, TrackRepository, type Track } from './track-catalogue.ts';
+import { AudioSourceType, type Track } from '../descriptor/track.ts';
+import { TrackLoadError, TrackRepository } from './track-catalogue.ts';
 
 const track = (sourceType: string, path: string): Track => ({
   sourceType: sourceType as AudioSourceType,

@@ -1,5 +1,5 @@
 import type { PlayerController } from '../audio/player-controller.ts';
-import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
+import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlaybackItem } from '../audio/track-catalogue.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';

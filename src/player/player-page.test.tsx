@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ActivePlayerRegistry } from '../app/active-player-registry.ts';
-import { appDescriptorSource } from '../app/descriptor/app-source.ts';
-import { buildAppDescriptor } from '../app/descriptor/build-app-descriptor.ts';
-import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
+import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
+import { appDescriptorSource } from '../descriptor/app-source.ts';
+import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
+import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import { ActivePlayerStatus } from '../audio/player-state.ts';

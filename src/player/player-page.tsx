@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
+import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { ActivePlayerStatus, type PlayerState } from '../audio/player-state.ts';
 import { TracksStatus } from '../audio/track-catalogue.ts';

@@ -1,6 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import type { AudioPlayerActivity } from '../app/descriptor/records.ts';
+import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { FrameAction } from '../screens/frame-action.tsx';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { useMenuAnchor } from '../screens/menu-anchor.ts';

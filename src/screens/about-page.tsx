@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { AboutActivity } from '../app/descriptor/records.ts';
+import type { AboutActivity } from '../descriptor/records.ts';
 import { useDescriptor } from './frame-services.ts';
 import { PageFrame, useActivityTheme } from './page-frame.tsx';
 import { cssColour, legibleOn, roleCss } from './theme-style.ts';

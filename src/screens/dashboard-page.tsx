@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { DashboardActivity, DashboardButton } from '../app/descriptor/records.ts';
+import type { DashboardActivity, DashboardButton } from '../descriptor/records.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
 import { useDescriptor } from './frame-services.ts';
 import { navigationCoordinator } from './navigation-coordinator.ts';

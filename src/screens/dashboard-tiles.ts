@@ -1,4 +1,4 @@
-import type { AppDescriptor, DashboardActivity, DashboardButton } from '../app/descriptor/records.ts';
+import type { AppDescriptor, DashboardActivity, DashboardButton } from '../descriptor/records.ts';
 
 /** Raised for a link that names no activity, or whose activity has no tile for the dashboard. */
 export class DescriptorError extends Error {

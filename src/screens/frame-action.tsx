@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppBarAction } from '../app/descriptor/records.ts';
+import type { AppBarAction } from '../descriptor/records.ts';
 import { Glyph } from './glyph.tsx';
 import type { Navigator } from './navigator.ts';
 

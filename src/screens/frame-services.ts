@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ActivityDescriptor, AppDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 
 /** What the shell provides to every page frame. */
 export interface FrameServices {

@@ -1,4 +1,4 @@
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import { NavigationCoordinator, type NavigationParticipant } from './navigation-coordinator.ts';
 import type { ScreenContext } from './navigator.ts';

@@ -1,4 +1,4 @@
-import type { ActivityDescriptor, ActivityKind } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor, ActivityKind } from '../descriptor/records.ts';
 import type { ScreenContext } from './navigator.ts';
 
 /** A party that is asked before, and told about, every navigation between activities. */

@@ -1,6 +1,6 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import type { DrawerDescriptor, DrawerItem } from '../app/descriptor/records.ts';
+import type { DrawerDescriptor, DrawerItem } from '../descriptor/records.ts';
 import { Glyph, MaterialGlyph } from './glyph.tsx';
 import { navigationCoordinator } from './navigation-coordinator.ts';
 import type { ScreenContext } from './navigator.ts';

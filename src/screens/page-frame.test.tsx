@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { ActivityDescriptor, AppBarAction } from '../app/descriptor/records.ts';
-import { buildAppDescriptor } from '../app/descriptor/build-app-descriptor.ts';
-import { appDescriptorSource } from '../app/descriptor/app-source.ts';
+import type { ActivityDescriptor, AppBarAction } from '../descriptor/records.ts';
+import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
+import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { FrameServicesValue } from './frame-services.ts';
 import { ScreenContextValue, type ScreenContext } from './navigator.ts';
 import { PageFrame } from './page-frame.tsx';

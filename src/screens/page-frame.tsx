@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonPopover, IonToolbar } from '@ionic/react';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import type { ActivityDescriptor, Theme } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import type { FrameAction } from './frame-action.tsx';
 import { pushRouteAction } from './frame-action.tsx';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { Colour, IconStyle, TextRole, TextStyle, Theme } from '../app/descriptor/records.ts';
-import { textRoles } from '../app/descriptor/records.ts';
+import type { Colour, IconStyle, TextRole, TextStyle, Theme } from '../descriptor/records.ts';
+import { textRoles } from '../descriptor/records.ts';
 
 /** CSS colour of an ARGB value. */
 export function cssColour(argb: Colour, opacity = 1): string {

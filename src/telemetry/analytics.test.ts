@@ -1,4 +1,4 @@
-import type { ActivityDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { PlatformOs } from '../platform/index.ts';
 import { FakeAnalyticsSdk } from '../platform/analytics/fake.ts';
 import { createWebAnalytics } from '../platform/analytics/web.ts';

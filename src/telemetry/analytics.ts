@@ -1,4 +1,4 @@
-import type { ActivityDescriptor, AppDescriptor } from '../app/descriptor/records.ts';
+import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import type { AnalyticsRecordStatus, AnalyticsSdk } from '../platform/analytics/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import type { Preferences } from '../platform/preferences/types.ts';

@@ -1,4 +1,4 @@
-import type { AppDescriptor } from '../app/descriptor/records.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import type { ErrorReportingSdk } from '../platform/error-reporting/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import { telemetryServices } from './telemetry-services.ts';

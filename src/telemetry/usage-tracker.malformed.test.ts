@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { TrackerConfig } from '../app/descriptor/records.ts';
+import type { TrackerConfig } from '../descriptor/records.ts';
 import { defaultHttpTimeoutMs } from '../platform/http/types.ts';
 import { createWebHttpClient } from '../platform/http/web.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';

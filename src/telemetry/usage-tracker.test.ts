@@ -1,4 +1,4 @@
-import type { TrackerConfig } from '../app/descriptor/records.ts';
+import type { TrackerConfig } from '../descriptor/records.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
 import type { HttpResponse } from '../platform/http/types.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';

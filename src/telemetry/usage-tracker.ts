@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import type { TrackerConfig } from '../app/descriptor/records.ts';
+import type { TrackerConfig } from '../descriptor/records.ts';
 import type { HttpClient } from '../platform/http/types.ts';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/types.ts';
 import { printLog } from '../platform/log/log.ts';

@@ -1,9 +1,9 @@
-import { BackgroundAudioHandler } from '../../audio/background-audio-handler.ts';
-import type { PlaybackItem } from '../../audio/track-catalogue.ts';
-import { audioSessionConfig } from '../../audio/audio-session-config.ts';
-import { ActivePlayerRegistry } from '../../app/active-player-registry.ts';
-import { FakeAudioEngine } from '../audio-engine/fake.ts';
-import { WebMediaSessionService } from './web.ts';
+import { BackgroundAudioHandler } from './background-audio-handler.ts';
+import type { PlaybackItem } from './track-catalogue.ts';
+import { audioSessionConfig } from './audio-session-config.ts';
+import { ActivePlayerRegistry } from './active-player-registry.ts';
+import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { WebMediaSessionService } from '../platform/media-session/web.ts';
 
 const items: PlaybackItem[] = [0, 1, 2].map((n) => ({
   id: `asset:///downloaded_assets/a/file_${n}.mp3`,

@@ -1,4 +1,4 @@
-import type { Track } from '../../audio/track-catalogue.ts';
+import type { Playlist } from './track.ts';
 
 /** A 32-bit ARGB colour, written 0xAARRGGBB. */
 export type Colour = number;
@@ -125,8 +125,6 @@ export interface ActivityBase {
   readonly interstitialNetworks: readonly string[];
   readonly bottomNavigation: readonly BottomNavigationEntry[];
 }
-
-export type Playlist = readonly Track[];
 
 export interface AudioPlayerActivity extends ActivityBase {
   readonly kind: 'AudioPlayerActivity';

@@ -1,5 +1,5 @@
-import { resolveFontFamily } from '../../platform/fonts/font-catalogue.ts';
-import { AudioSourceType, type Track } from '../../audio/track-catalogue.ts';
+import { resolveFontFamily } from '../platform/fonts/font-catalogue.ts';
+import { AudioSourceType, type Track } from './track.ts';
 import type {
   ActivityDescriptor,
   ActivityEntry,

@@ -1,10 +1,6 @@
 import { appDescriptorSource } from './app-source.ts';
 import { activityEquals, buildAppDescriptor, entryEquals } from './build-app-descriptor.ts';
 import { buildPage, buildRouteTable, type PageBuilders } from './build-page.ts';
-import type { DescriptorSource } from './source.ts';
-import { dashboardTiles } from '../../screens/dashboard-tiles.ts';
-import { ActivePlayerRegistry } from '../active-player-registry.ts';
-import { currentRouteObserver } from '../navigation-observer.ts';
 import { isValidElement } from 'react';
 
 const source = appDescriptorSource;
@@ -91,45 +87,5 @@ describe('route table and page building', () => {
     const fake = { ...about, activity: { ...d.activities[0]!.activity, route: '/about' } };
     const builders = { AudioPlayerActivity: () => <div />, DashboardActivity: () => <div />, AboutActivity: () => <div /> } satisfies PageBuilders;
     expect(() => buildPage(fake, d, builders)).toThrow(/AboutActivity, not a AudioPlayerActivity/);
-  });
-});
-
-describe('dashboard tiles', () => {
-  it('resolves the tiles once, in link order, and keeps them for the process', () => {
-    const d = buildAppDescriptor(source);
-    const dashboard = d.activities[4]!.activity;
-    if (dashboard.kind !== 'DashboardActivity') throw new Error('not a dashboard');
-    const tiles = dashboardTiles(dashboard, d);
-    expect(tiles.map((t) => t.label)).toEqual(['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4']);
-    expect(dashboardTiles(dashboard, { ...d, activities: [] })).toBe(tiles);
-  });
-
-  it.each([
-    ['a link to a missing route', (s: DescriptorSource) => (s.activities[4]!.activity as { links: { targetRoute: string }[] }).links[1]!.targetRoute = '/nowhere', /names no activity: "\/nowhere"/],
-    ['a target without a tile for the dashboard', (s: DescriptorSource) => (s.activities[1]!.dashboardButtons = {}), /has no tile for the dashboard/],
-  ])('fails for %s', (_name, breakIt, message) => {
-    const broken = structuredClone(source);
-    breakIt(broken);
-    const d = buildAppDescriptor(broken);
-    const dashboard = d.activities[4]!.activity;
-    if (dashboard.kind !== 'DashboardActivity') throw new Error('not a dashboard');
-    expect(() => dashboardTiles(dashboard, d)).toThrow(message);
-  });
-});
-
-describe('current-route observer', () => {
-  it('follows pushes and pops, keeps the active route and ignores unnamed routes', () => {
-    const registry = new ActivePlayerRegistry();
-    const seen: string[] = [];
-    registry.subscribe((s) => seen.push(`${s.currentRoute}|${s.activeRoute}`));
-    const observer = currentRouteObserver(registry);
-    observer.didPush('/dashboard', undefined);
-    registry.setActiveRoute('/player');
-    observer.didPush('/player', '/dashboard');
-    observer.didPush('/about', '/player');
-    observer.didPop('/about', '/player');
-    observer.didPop(undefined, undefined);
-    expect(registry.state).toEqual({ currentRoute: '/player', activeRoute: '/player' });
-    expect(seen).toEqual(['/dashboard|undefined', '/dashboard|/player', '/player|/player', '/about|/player', '/player|/player']);
   });
 });
