@@ -1,12 +1,13 @@
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { FakeAdsSdk, type FakeInitialisation } from '../platform/ads/fake.ts';
 import { FakeConsentForm } from '../platform/consent/fake.ts';
 import { FakeDeviceInfo } from '../platform/device/fake.ts';
-import type { DeviceOs } from '../platform/device/types.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { FakeTrackingAuthorization } from '../platform/tracking/fake.ts';
 import { runAdsStartup } from './ads-startup.ts';
-import type { NavigationParticipant } from './navigation-participant.ts';
+import type { NavigationParticipant } from '../shared/navigation.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -174,7 +175,7 @@ describe('ads SDK initialisation', () => {
 });
 
 interface SetupOptions {
-  os: DeviceOs;
+  os: PlatformOs;
   level?: number | Error;
   initialisation?: FakeInitialisation;
   interstitialUnits?: string[];
@@ -202,7 +203,7 @@ function setup({ os, level = 34, initialisation = 'succeed', interstitialUnits =
     order.push('tracker');
     return { isEnabled: true, reportInterstitialImpression: vi.fn() };
   });
-  const participants: NavigationParticipant[] = [];
+  const participants: NavigationParticipant<ActivityDescriptor>[] = [];
   const logEvent = vi.fn();
 
   const run = () =>

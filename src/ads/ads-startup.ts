@@ -1,3 +1,4 @@
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { AppDescriptor, TrackerConfig } from '../descriptor/records.ts';
 import type { AdsSdk } from '../platform/ads/types.ts';
 import type { ConsentFormService } from '../platform/consent/types.ts';
@@ -9,7 +10,7 @@ import { ConsentService } from './consent-flow.ts';
 import { initializeAdsSdk } from './initialize-ads-sdk.ts';
 import { InterstitialPacer, InterstitialUnit, type PacerTracker } from './interstitial-pacer.ts';
 import type { LogEvent } from './log-event.ts';
-import type { NavigationParticipant } from './navigation-participant.ts';
+import type { NavigationParticipant } from '../shared/navigation.ts';
 import { requestTrackingAuthorization } from './tracking-authorization.ts';
 
 /** Android SDK levels below this one get no ads at all. */
@@ -27,7 +28,7 @@ export interface AdsStartupDependencies<T extends PacerTracker> {
   /** The analytics facade's event logging. */
   readonly logEvent: LogEvent;
   /** Appends a participant to the navigation coordinator's list. */
-  readonly addParticipant: (participant: NavigationParticipant) => void;
+  readonly addParticipant: (participant: NavigationParticipant<ActivityDescriptor>) => void;
   /** Milliseconds since the Unix epoch; `Date.now` when absent. */
   readonly now?: () => number;
 }

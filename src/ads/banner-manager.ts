@@ -2,7 +2,7 @@ import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { BannerAd } from '../platform/ads/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import type { LogEvent } from './log-event.ts';
-import type { NavigationParticipant } from './navigation-participant.ts';
+import type { NavigationParticipant } from '../shared/navigation.ts';
 
 /** The network name an activity lists to show banners. */
 export const bannerNetwork = 'adMobBanner';
@@ -16,7 +16,7 @@ export class BannerUnit {
 }
 
 /** Holds the banner units; a navigation participant that never holds a navigation. */
-export class BannerManager implements NavigationParticipant {
+export class BannerManager implements NavigationParticipant<ActivityDescriptor> {
   readonly units: BannerUnit[] = [];
 
   interceptNavigation(): boolean {

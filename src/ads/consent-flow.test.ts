@@ -1,12 +1,12 @@
 import { FakeConsentForm } from '../platform/consent/fake.ts';
-import type { DeviceOs } from '../platform/device/types.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { ConsentService, consentTestDeviceId } from './consent-flow.ts';
 
 describe('consent flow', () => {
   interface Case {
     name: string;
-    os: DeviceOs;
+    os: PlatformOs;
     status?: string | Error;
     answer?: boolean | undefined | Error;
     outcome: boolean;

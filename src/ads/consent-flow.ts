@@ -1,5 +1,5 @@
 import type { ConsentFormService } from '../platform/consent/types.ts';
-import type { DeviceOs } from '../platform/device/types.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
 import { printLog } from '../platform/log/log.ts';
 
 /** Consent statuses, in their order. */
@@ -30,7 +30,7 @@ export class ConsentService {
   outcome: boolean | undefined;
 
   constructor(
-    private readonly os: DeviceOs,
+    private readonly os: PlatformOs,
     private readonly form: ConsentFormService,
   ) {}
 

@@ -2,7 +2,7 @@ import type { ActivityDescriptor } from '../descriptor/records.ts';
 import type { AdsSdk, FullScreenCallbacks, InterstitialAd } from '../platform/ads/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import type { LogEvent } from './log-event.ts';
-import type { NavigationParticipant } from './navigation-participant.ts';
+import type { NavigationParticipant } from '../shared/navigation.ts';
 
 /** The network name an activity lists to allow interstitials before navigations to it. */
 export const interstitialNetwork = 'adMobInterstitial';
@@ -79,7 +79,7 @@ export interface InterstitialPacerOptions {
  * most one per `delay` milliseconds, and holds the navigation until the ad
  * is closed.
  */
-export class InterstitialPacer implements NavigationParticipant {
+export class InterstitialPacer implements NavigationParticipant<ActivityDescriptor> {
   readonly units: InterstitialUnit[] = [];
   /** Minimum time between two interstitials, in milliseconds; changed by the usage tracker. */
   delay = 0;

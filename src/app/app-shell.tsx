@@ -6,7 +6,7 @@ import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { buildPage, buildRouteTable, type PageBuilders } from '../descriptor/build-page.ts';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
-import type { NavigationObserver } from './navigation-observer.ts';
+import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { NavigationError, ScreenContextValue, type Navigator, type ScreenContext } from '../screens/navigator.ts';

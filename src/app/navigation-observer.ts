@@ -1,11 +1,5 @@
 import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
-
-/** Told about every change of the navigator's stack, by route name. */
-export interface NavigationObserver {
-  didPush(route: string, previousRoute: string | undefined): void;
-  didPop(route: string | undefined, previousRoute: string | undefined): void;
-  didReplace(newRoute: string, oldRoute: string | undefined): void;
-}
+import type { NavigationObserver } from '../shared/navigation.ts';
 
 /** Keeps the registry's current route equal to the route on top of the navigator. */
 export function currentRouteObserver(registry: ActivePlayerRegistry): NavigationObserver {

@@ -13,7 +13,7 @@ import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea, type BannerAreaServices } from '../ads/banner-area.tsx';
 import { platform } from '../platform/index.ts';
-import { printLog, setDebugPrintHook } from '../platform/log/log.ts';
+import { printLog } from '../platform/log/log.ts';
 import { navigationCoordinator } from '../screens/navigation-coordinator.ts';
 import {
   createAnalyticsParticipant,
@@ -43,7 +43,8 @@ export function runStartup(): Promise<void> {
   return runStartupWith({
     setUpToolkit: () => setupIonicReact({ mode: 'md' }),
     buildDescriptor: () => buildAppDescriptor(appDescriptorSource),
-    silenceDebugPrint: () => setDebugPrintHook(() => undefined),
+    // The web toolkit prints no debug lines of its own; the step keeps its place in the order of start-up.
+    silenceDebugPrint: () => undefined,
     reportUncaughtError,
     startErrorReporting,
     configureErrorScope,

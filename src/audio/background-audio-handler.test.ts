@@ -1,7 +1,8 @@
 import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { FakeAudioEngine, type FakeEngineOptions } from '../platform/audio-engine/fake.ts';
 import type { RepeatMode } from '../platform/media-session/types.ts';
-import { BackgroundAudioHandler, type PlatformOs } from './background-audio-handler.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
+import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import { errorInfo, type ErrorInfo, type PlaybackItem } from './track-catalogue.ts';
 
 const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): PlaybackItem => ({

@@ -1,3 +1,4 @@
+import type { PlatformOs } from '../platform/platform-os.ts';
 import { BehaviorSubject, ReplaySubject, Subscription, type Observable } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import type {
@@ -16,7 +17,7 @@ import {
   type RepeatMode,
   type ShuffleMode,
 } from '../platform/media-session/types.ts';
-import { printLog } from '../platform/log/log.ts';
+import { logFailure, printLog } from '../platform/log/log.ts';
 import { errorInfo, type ErrorInfo, type PlaybackItem } from './track-catalogue.ts';
 
 /** Names of the custom actions between the player controller and the handler. */
@@ -33,8 +34,6 @@ export interface CustomActionExtras {
   readonly error?: ErrorInfo;
 }
 
-/** The platform the app runs on. */
-export type PlatformOs = 'android' | 'ios' | 'web';
 
 /** What a handler needs besides its playlist. */
 export interface HandlerOptions {
@@ -389,8 +388,4 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
       ? (this.engine.shuffleIndices[queuePosition] ?? queuePosition)
       : queuePosition;
   }
-}
-
-function logFailure(request: string): (failure: unknown) => void {
-  return (failure) => printLog(`${request} failed: ${String(failure)}`);
 }

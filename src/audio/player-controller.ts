@@ -1,7 +1,7 @@
 import type { Playlist } from '../descriptor/track.ts';
 import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
-import { developerLog, printLog } from '../platform/log/log.ts';
+import { developerLog, logFailure } from '../platform/log/log.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { CustomAction, type BackgroundAudioHandler } from './background-audio-handler.ts';
@@ -250,7 +250,7 @@ export class PlayerController {
     try {
       handler = await this.deps.launchHandler(this.registry, index, items);
     } catch (failure) {
-      printLog(`Audio handler initialisation failed: ${String(failure)}`);
+      logFailure('Audio handler initialisation', failure);
       this.publish({
         status: ActivePlayerStatus.error,
         error: errorInfo('Error', 'An error has occurred while initializing audio handler.'),
@@ -416,8 +416,4 @@ export class PlayerController {
 function cancel(subscription: Subscription | (() => void)): void {
   if (typeof subscription === 'function') subscription();
   else subscription.unsubscribe();
-}
-
-function logFailure(operation: string): (failure: unknown) => void {
-  return (failure) => printLog(`${operation} failed: ${String(failure)}`);
 }

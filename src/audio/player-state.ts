@@ -1,5 +1,5 @@
 import type { LoopMode } from '../platform/audio-engine/types.ts';
-import type { AudioProcessingState } from '../platform/media-session/types.ts';
+import type { ProcessingState } from '../platform/audio-engine/types.ts';
 import {
   noError,
   sameItem,
@@ -41,7 +41,7 @@ export interface PlayerState {
   /** Artwork and error status. */
   readonly status: ActivePlayerStatus;
   /** The handler's processing state as last seen. */
-  readonly processingState: AudioProcessingState;
+  readonly processingState: ProcessingState;
   /** This activity's playlist is the one in the background handler. */
   readonly isActive: boolean;
   /** The handler is playing. */

@@ -33,11 +33,10 @@ import type { TrackingAuthorizationService } from './tracking/types.ts';
 import { createNativeTrackingAuthorization } from './tracking/native.ts';
 import { createWebTrackingAuthorization } from './tracking/web.ts';
 import type { UrlLauncher } from './url-launcher/types.ts';
+import type { PlatformOs } from './platform-os.ts';
 import { createNativeUrlLauncher } from './url-launcher/native.ts';
 import { createWebUrlLauncher } from './url-launcher/web.ts';
 
-/** Which platform the app runs on. */
-export type PlatformOs = 'android' | 'ios' | 'web';
 
 /** The device services the code above reaches, picked once for the platform. */
 export interface Platform {

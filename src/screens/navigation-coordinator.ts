@@ -1,16 +1,9 @@
 import type { ActivityDescriptor, ActivityKind } from '../descriptor/records.ts';
+import type { NavigationParticipant as Participant } from '../shared/navigation.ts';
 import type { ScreenContext } from './navigator.ts';
 
-/** A party that is asked before, and told about, every navigation between activities. */
-export interface NavigationParticipant {
-  /**
-   * Returns true when the participant takes the navigation over; it then
-   * calls `proceed` later (for example when an interstitial is closed).
-   */
-  interceptNavigation(target: ActivityDescriptor, proceed: () => void): boolean;
-  /** Told that a navigation to `target` is about to be performed. */
-  onNavigated(target: ActivityDescriptor): void;
-}
+/** A participant of the coordinator: asked before, and told about, every navigation between activities. */
+export type NavigationParticipant = Participant<ActivityDescriptor>;
 
 /** The "to" texts of the navigation event, one per activity kind. */
 export const activityKindNames: Readonly<Record<ActivityKind, string>> = {

@@ -1,5 +1,5 @@
 import type { ActivityDescriptor } from '../descriptor/records.ts';
-import type { PlatformOs } from '../platform/index.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
 import { FakeAnalyticsSdk } from '../platform/analytics/fake.ts';
 import { createWebAnalytics } from '../platform/analytics/web.ts';
 import { recordLogs } from '../platform/log/log.ts';

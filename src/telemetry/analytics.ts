@@ -1,7 +1,8 @@
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import type { AnalyticsRecordStatus, AnalyticsSdk } from '../platform/analytics/types.ts';
-import { printLog } from '../platform/log/log.ts';
+import { logFailure, printLog } from '../platform/log/log.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
+import type { NavigationParticipant } from '../shared/navigation.ts';
 import { telemetryServices, type TelemetryServices } from './telemetry-services.ts';
 
 /** The app's analytics events, each with its text parameters. */
@@ -34,18 +35,12 @@ export type AnalyticsDescriptor = Pick<
 /** The services analytics uses. */
 export type AnalyticsServices = Pick<TelemetryServices, 'os' | 'analytics' | 'preferences'>;
 
-/** A participant of the navigation coordinator, as the coordinator sees it. */
-export interface AnalyticsNavigationParticipant {
-  interceptNavigation(target: ActivityDescriptor, proceed: () => void): boolean;
-  onNavigated(target: ActivityDescriptor): void;
-}
-
 /**
  * Holds the analytics-enabled flag: true at first, then the boolean stored
  * under "FIREBASE_ANALYTICS_ENABLED" (true when absent). It never holds a
  * navigation and the flag has no further effect.
  */
-export class AnalyticsParticipant implements AnalyticsNavigationParticipant {
+export class AnalyticsParticipant implements NavigationParticipant<ActivityDescriptor> {
   private enabled = true;
   /** Settles when the stored flag has been read (or the read has failed and been logged). */
   readonly loaded: Promise<void>;
@@ -84,7 +79,7 @@ export class Analytics {
     try {
       return await this.services().analytics.logEvent(name, params);
     } catch (error) {
-      printLog(`Analytics event ${name} failed: ${String(error)}`);
+      logFailure(`Analytics event ${name}`, error);
       return 'failed';
     }
   }
@@ -98,9 +93,9 @@ export class Analytics {
     const { os, analytics } = this.services();
     const issue = (operation: string, call: (sdk: AnalyticsSdk) => Promise<unknown>) => {
       try {
-        void call(analytics).catch((error: unknown) => logFailure(operation, error));
+        void call(analytics).catch((error: unknown) => logFailure(`Analytics ${operation}`, error));
       } catch (error) {
-        logFailure(operation, error);
+        logFailure(`Analytics ${operation}`, error);
       }
     };
     const mobile = os === 'android' || os === 'ios';
@@ -133,9 +128,6 @@ export class Analytics {
   }
 }
 
-function logFailure(operation: string, error: unknown): void {
-  printLog(`Analytics ${operation} failed: ${String(error)}`);
-}
 
 const shared = new Analytics(telemetryServices);
 

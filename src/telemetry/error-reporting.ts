@@ -1,6 +1,7 @@
 import type { AppDescriptor } from '../descriptor/records.ts';
 import type { ErrorReportingSdk } from '../platform/error-reporting/types.ts';
-import { printLog } from '../platform/log/log.ts';
+import { logFailure, printLog } from '../platform/log/log.ts';
+import type { NavigationObserver } from '../shared/navigation.ts';
 import { telemetryServices } from './telemetry-services.ts';
 
 /** The descriptor fields error reporting reads. */
@@ -17,13 +18,6 @@ export const maxQueuedErrors = 50;
 
 /** The navigator changes recorded as breadcrumbs. */
 export type NavigationChange = 'didPush' | 'didPop' | 'didReplace';
-
-/** A navigator observer that records each change of the route stack as a breadcrumb. */
-export interface NavigationBreadcrumbObserver {
-  didPush(route: string | undefined, previousRoute: string | undefined): void;
-  didPop(route: string | undefined, previousRoute: string | undefined): void;
-  didReplace(route: string | undefined, previousRoute: string | undefined): void;
-}
 
 /** "<package>+<app version>+<version code>@<builder version>". */
 export function releaseText(descriptor: ErrorReportingDescriptor): string {
@@ -103,7 +97,7 @@ export class ErrorReporting {
   }
 
   /** An observer for the shell's navigator that adds a breadcrumb for each change. */
-  navigationObserver(): NavigationBreadcrumbObserver {
+  navigationObserver(): NavigationObserver {
     const record = (
       change: NavigationChange,
       route: string | undefined,
@@ -120,7 +114,7 @@ export class ErrorReporting {
           data,
         });
       } catch (error) {
-        printLog(`Navigation breadcrumb failed: ${String(error)}`);
+        logFailure('Navigation breadcrumb', error);
       }
     };
     return {
@@ -134,7 +128,7 @@ export class ErrorReporting {
     try {
       this.sdk().captureException(error);
     } catch (failure) {
-      printLog(`Error report failed: ${String(failure)}`);
+      logFailure('Error report', failure);
       logUnreported(error);
     }
   }
@@ -167,6 +161,6 @@ export function reportUncaughtError(error: unknown): void {
 }
 
 /** The navigator observer that records navigation breadcrumbs in the process's reports. */
-export function errorReportingObserver(): NavigationBreadcrumbObserver {
+export function errorReportingObserver(): NavigationObserver {
   return shared.navigationObserver();
 }

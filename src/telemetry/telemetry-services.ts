@@ -1,4 +1,4 @@
-import type { PlatformOs } from '../platform/index.ts';
+import type { PlatformOs } from '../platform/platform-os.ts';
 import type { AnalyticsSdk } from '../platform/analytics/types.ts';
 import { createWebAnalytics } from '../platform/analytics/web.ts';
 import type { ErrorReportingSdk } from '../platform/error-reporting/types.ts';

@@ -1,11 +1,12 @@
-import type { DeviceInfoService, DeviceOs } from './types.ts';
+import type { PlatformOs } from '../platform-os.ts';
+import type { DeviceInfoService } from './types.ts';
 
 /** A device of a given system and Android SDK level (or an error the level query rejects with). */
 export class FakeDeviceInfo implements DeviceInfoService {
   levelQueries = 0;
 
   constructor(
-    readonly os: DeviceOs,
+    readonly os: PlatformOs,
     private readonly level: number | Error = 34,
   ) {}
 

@@ -1,9 +1,8 @@
-/** The operating system the app runs on. */
-export type DeviceOs = 'android' | 'ios' | 'web';
+import type { PlatformOs } from '../platform-os.ts';
 
 /** Information about the device. */
 export interface DeviceInfoService {
-  readonly os: DeviceOs;
+  readonly os: PlatformOs;
   /** The Android SDK (API) level; rejects on other systems. */
   androidSdkLevel(): Promise<number>;
 }

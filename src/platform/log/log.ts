@@ -30,6 +30,18 @@ export function developerLog(text: string): void {
   sink({ channel: 'developer', text });
 }
 
+/**
+ * Writes "<what> failed: <failure>" to the console log. Without a failure it
+ * returns the writer, ready to be a promise's rejection handler.
+ */
+export function logFailure(what: string): (failure: unknown) => void;
+export function logFailure(what: string, failure: unknown): void;
+export function logFailure(what: string, ...failure: unknown[]): void | ((failure: unknown) => void) {
+  const write = (error: unknown) => printLog(`${what} failed: ${String(error)}`);
+  if (failure.length === 0) return write;
+  write(failure[0]);
+}
+
 /** Captures every log line until the returned stop function is called. */
 export function recordLogs(): { lines: LogLine[]; stop: () => void } {
   const lines: LogLine[] = [];
@@ -41,16 +53,4 @@ export function recordLogs(): { lines: LogLine[]; stop: () => void } {
       sink = previous;
     },
   };
-}
-
-let debugPrintHook: (text: string) => void = (text) => console.debug(text);
-
-/** The toolkit's debug print; start-up replaces it by one that discards every message. */
-export function debugPrint(text: string): void {
-  debugPrintHook(text);
-}
-
-/** Replaces the debug-print hook. */
-export function setDebugPrintHook(hook: (text: string) => void): void {
-  debugPrintHook = hook;
 }

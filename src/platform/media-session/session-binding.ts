@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { printLog } from '../log/log.ts';
+import { logFailure } from '../log/log.ts';
 import type { MediaPlaybackState, MediaSessionHandler, MediaSessionItem } from './types.ts';
 
 /** Metadata as a session surface shows it. */
@@ -84,7 +84,7 @@ export function bindSession(
 
   const run = (name: string, request: () => Promise<void>) => () => {
     request().catch((failure: unknown) =>
-      printLog(`Media session ${name} failed: ${String(failure)}`),
+      logFailure(`Media session ${name}`, failure),
     );
   };
   const actions: Record<SessionAction, (details: SessionActionDetails) => void> = {

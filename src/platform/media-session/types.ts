@@ -1,7 +1,5 @@
 import type { Observable } from 'rxjs';
-
-/** Processing state as the media session shows it. */
-export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+import type { ProcessingState } from '../audio-engine/types.ts';
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
@@ -32,7 +30,7 @@ export interface MediaPlaybackState {
   readonly systemActions: readonly MediaAction[];
   /** Indices into `controls` shown by the compact notification. */
   readonly compactActionIndices: readonly number[];
-  readonly processingState: AudioProcessingState;
+  readonly processingState: ProcessingState;
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
   readonly playing: boolean;

@@ -1,0 +1,2 @@
+/** Which platform the app runs on. */
+export type PlatformOs = 'android' | 'ios' | 'web';
