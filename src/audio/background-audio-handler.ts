@@ -19,6 +19,7 @@ import {
 } from '../platform/media-session/types.ts';
 import { logFailure, printLog } from '../platform/log/log.ts';
 import { errorInfo, type ErrorInfo, type PlaybackItem } from './track-catalogue.ts';
+import { assetPathOf } from '../shared/asset-uri.ts';
 
 /** Names of the custom actions between the player controller and the handler. */
 export const CustomAction = {
@@ -257,7 +258,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Assets play from the bundle; on Android network audio goes through the engine's cache. */
   private sourceFor(item: PlaybackItem, allowCaching: boolean): AudioSource<PlaybackItem> {
     const uri = new URL(item.id).href;
-    const caching = allowCaching && this.options.os === 'android' && !item.id.startsWith('asset');
+    const caching = allowCaching && this.options.os === 'android' && assetPathOf(item.id) === undefined;
     return caching ? { uri, tag: item, caching } : { uri, tag: item };
   }
 

@@ -21,6 +21,7 @@ import {
   trackLoadFailure,
   type PlaybackItem,
 } from './track-catalogue.ts';
+import { fileUri } from '../shared/asset-uri.ts';
 
 /** The asset bundle as the controller uses it. */
 export interface AssetSource {
@@ -224,7 +225,7 @@ export class PlayerController {
     await this.deps.tempFiles.write(path, bytes);
     const handler = this.handler;
     if (handler === undefined) throw new Error('There is no audio handler for the default artwork');
-    await handler.customAction(CustomAction.loadBackgroundImage, { path: `file:///${path}` });
+    await handler.customAction(CustomAction.loadBackgroundImage, { path: fileUri(path) });
   }
 
   /** Makes the notification show the image at `uri`; does nothing without a handler. */

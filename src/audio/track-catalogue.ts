@@ -1,5 +1,6 @@
 import { AudioSourceType, type Playlist, type Track } from '../descriptor/track.ts';
 import { developerLog } from '../platform/log/log.ts';
+import { assetUri } from '../shared/asset-uri.ts';
 
 /** The record that stands for one track towards the media session and the engine. */
 export interface PlaybackItem {
@@ -86,7 +87,7 @@ function toPlaybackItem(track: Track): PlaybackItem {
   let id: string;
   switch (track.sourceType) {
     case AudioSourceType.assets:
-      id = `asset:///${path}`;
+      id = assetUri(path);
       break;
     case AudioSourceType.network:
       id = path;

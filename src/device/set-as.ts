@@ -8,6 +8,7 @@ import {
   type RingtoneService,
 } from '../platform/ringtone/types.ts';
 import { ringtoneKindTexts } from './ringtone-kind.ts';
+import { assetUri, isNetworkUri } from '../shared/asset-uri.ts';
 
 /** A snack bar for the page's snack-bar host, which styles each kind and shows it for 4 seconds. */
 export interface SetAsSnackBar {
@@ -31,8 +32,6 @@ export const setAsErrorText = 'Error. Something went wrong';
 /** Android 9 (API 28) and older need the storage permission to write the sound to public storage. */
 const lastLevelNeedingStorage = 28;
 
-const assetPrefixLength = 'asset:///'.length;
-
 /**
  * Makes the track in focus the phone's sound of the given kind and reports
  * the outcome in a snack bar. Never rejects.
@@ -40,12 +39,12 @@ const assetPrefixLength = 'asset:///'.length;
 export async function setAs(context: SetAsContext, kind: RingtoneKind): Promise<void> {
   try {
     const source = trackInFocus(context.readState()).id;
-    const network = source.startsWith('http://') || source.startsWith('https://');
+    const network = isNetworkUri(source);
     const level = await context.ringtone.platformSdkLevel();
     if (level <= lastLevelNeedingStorage) await context.permission.requestStorage();
     const result = network
       ? await context.ringtone.setFromNetwork(kind, source)
-      : await context.ringtone.setFromAsset(kind, source.substring(assetPrefixLength));
+      : await context.ringtone.setFromAsset(kind, source.substring(assetUri('').length));
     if (result) {
       context.showSnackBar({ text: `${ringtoneKindTexts[kind].label} set`, kind: 'info' });
     } else {

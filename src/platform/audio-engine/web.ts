@@ -2,6 +2,7 @@ import { printLog } from '../log/log.ts';
 import { EngineCore } from './engine-core.ts';
 import { streamKindOf } from './stream-kind.ts';
 import type { AudioSource, SequenceOptions, StreamKind } from './types.ts';
+import { resolveAssetUri } from '../../shared/asset-uri.ts';
 
 /** What the browser engine is built with; tests replace the media element and the players. */
 export interface WebEngineDeps {
@@ -310,9 +311,7 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   }
 
   private resolve(uri: string): string {
-    if (uri.startsWith('asset:///'))
-      return new URL(uri.slice('asset:///'.length), this.baseUri()).href;
-    return uri;
+    return resolveAssetUri(uri, this.baseUri());
   }
 
   private createDeck(element: HTMLAudioElement): Deck {

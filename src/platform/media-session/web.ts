@@ -1,6 +1,7 @@
 import { printLog } from '../log/log.ts';
 import { bindSession, type MediaSessionSurface, type SessionMetadata } from './session-binding.ts';
 import type { MediaSessionConfig, MediaSessionHandler, MediaSessionService } from './types.ts';
+import { resolveAssetUri } from '../../shared/asset-uri.ts';
 
 /** What the browser session service is built with. */
 export interface WebMediaSessionDeps {
@@ -43,9 +44,7 @@ export class WebMediaSessionService implements MediaSessionService {
     this.unbind = bindSession(handler, this.surface, {
       resolve: async (uri) => {
         if (uri.startsWith('file:')) return this.deps.resolveArtwork(uri);
-        if (uri.startsWith('asset:///'))
-          return new URL(uri.slice('asset:///'.length), baseUri()).href;
-        return uri;
+        return resolveAssetUri(uri, baseUri());
       },
       release: (src) => {
         if (src.startsWith('blob:')) revoke(src);

@@ -1,13 +1,12 @@
 import type { AssetBundle } from '../../platform/asset-bundle/types.ts';
 import type { TagReader } from '../../platform/tag-reader/types.ts';
+import { assetUri } from '../../shared/asset-uri.ts';
 
 /** What {@link readArtwork} reads with. */
 export interface ReadArtworkDeps {
   assets: AssetBundle;
   tagReader: TagReader;
 }
-
-const ASSET_SCHEME = 'asset:///';
 
 /**
  * The first picture of the ID3v2 tag of the asset an item `id` names
@@ -16,7 +15,7 @@ const ASSET_SCHEME = 'asset:///';
  */
 export async function readArtwork(id: string, deps: ReadArtworkDeps): Promise<Uint8Array | undefined> {
   try {
-    const bytes = await deps.assets.load(id.replaceAll(ASSET_SCHEME, ''));
+    const bytes = await deps.assets.load(id.replaceAll(assetUri(''), ''));
     return await deps.tagReader.readFirstPicture(bytes);
   } catch {
     return undefined;

@@ -3,6 +3,7 @@ import type { TempFiles } from '../../platform/temp-files/types.ts';
 import type { StateHolder } from '../../shared/state-holder.ts';
 import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';
 import { storeArtwork } from './store-artwork.ts';
+import { isNetworkUri } from '../../shared/asset-uri.ts';
 
 /** The fields of the player's state that the artwork refresh reads and writes. */
 export interface ArtworkFields {
@@ -43,7 +44,7 @@ export async function refreshArtwork(controller: ArtworkController, deps: Refres
   const { state } = controller;
   const item = state.value.currentItem;
   if (!item) return;
-  if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+  if (isNetworkUri(item.id)) {
     state.update({ status: ActivePlayerStatus.imageError });
     return;
   }

@@ -1,6 +1,7 @@
 import { printLog } from '../../platform/log/log.ts';
 import type { TempFiles } from '../../platform/temp-files/types.ts';
 import { isSafeSegment } from '../../platform/temp-files/temp-path.ts';
+import { fileUri } from '../../shared/asset-uri.ts';
 
 /** What {@link storeArtwork} writes with and whom it tells. */
 export interface StoreArtworkDeps {
@@ -31,6 +32,6 @@ export async function storeArtwork(bytes: Uint8Array, title: string, deps: Store
     ? deps.tempFiles.write(path, bytes)
     : Promise.reject(new Error(`The title ${JSON.stringify(title)} cannot be used in a file name`));
   void written
-    .then(() => deps.setNotificationArtwork(`file:///${path}`))
+    .then(() => deps.setNotificationArtwork(fileUri(path)))
     .catch((error: unknown) => printLog(`Artwork not stored: ${String(error)}`));
 }
