@@ -3,18 +3,19 @@ import { IonReactRouter } from '@ionic/react-router';
 import { menuController } from '@ionic/core/components';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
-import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { buildPage, buildRouteTable, type PageBuilders } from '../descriptor/build-page.ts';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { NavigationError, ScreenContextValue, type Navigator, type ScreenContext } from '../screens/navigator.ts';
-import { RegistryValue } from './active-player-registry-context.ts';
+import type { AppServices } from './app-services.ts';
+import { AppServicesValue } from './app-services-context.ts';
 
 export interface AppShellProps {
   descriptor: AppDescriptor;
-  registry: ActivePlayerRegistry;
+  /** The process's services, built once by start-up. */
+  app: AppServices;
   /** Observers of the navigator, in order: the current-route observer first. */
   observers: readonly NavigationObserver[];
   pages: PageBuilders;
@@ -34,13 +35,16 @@ export function routeOfPath(path: string, table: ReadonlyMap<string, unknown>): 
 }
 
 /**
- * The root of the screen tree: provides the descriptor and the registry,
+ * The root of the screen tree: provides the descriptor and the services,
  * and configures the navigator with the route table, the initial route and
  * the observers.
  */
-export function AppShell({ descriptor, registry, observers, pages, renderBanner, onFirstFrame }: AppShellProps) {
+export function AppShell({ descriptor, app, observers, pages, renderBanner, onFirstFrame }: AppShellProps) {
   const table = useMemo(() => buildRouteTable(descriptor), [descriptor]);
-  const services = useMemo<FrameServices>(() => ({ descriptor, renderBanner }), [descriptor, renderBanner]);
+  const services = useMemo<FrameServices>(
+    () => ({ descriptor, coordinator: app.coordinator, urlLauncher: app.platform.urlLauncher, renderBanner }),
+    [descriptor, app, renderBanner],
+  );
 
   useEffect(() => {
     document.title = descriptor.title;
@@ -56,13 +60,13 @@ export function AppShell({ descriptor, registry, observers, pages, renderBanner,
   return (
     <IonApp>
       <FrameServicesValue.Provider value={services}>
-        <RegistryValue.Provider value={registry}>
+        <AppServicesValue.Provider value={app}>
           <IonReactRouter>
             <ShellNavigation table={table} observers={observers} descriptor={descriptor}>
               <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
             </ShellNavigation>
           </IonReactRouter>
-        </RegistryValue.Provider>
+        </AppServicesValue.Provider>
       </FrameServicesValue.Provider>
     </IonApp>
   );

@@ -1,8 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
-import { useRegistry } from './active-player-registry-context.ts';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
-import { useDescriptor } from '../screens/frame-services.ts';
 import { PageFrame } from '../screens/page-frame.tsx';
 
 type PlayerModule = typeof import('./player-entry.tsx');
@@ -24,9 +22,7 @@ const LazyPlayerEntry = lazy(() => preloadPlayerPage().then((module) => ({ defau
 
 /** The page of a player route; draws its frame with a spinner while its code arrives. */
 export function PlayerRoute({ activity }: { activity: AudioPlayerActivity }) {
-  const descriptor = useDescriptor();
-  const registry = useRegistry();
-  if (loaded) return <loaded.PlayerEntry activity={activity} descriptor={descriptor} registry={registry} />;
+  if (loaded) return <loaded.PlayerEntry activity={activity} />;
   return (
     <Suspense
       fallback={
@@ -37,7 +33,7 @@ export function PlayerRoute({ activity }: { activity: AudioPlayerActivity }) {
         </PageFrame>
       }
     >
-      <LazyPlayerEntry activity={activity} descriptor={descriptor} registry={registry} />
+      <LazyPlayerEntry activity={activity} />
     </Suspense>
   );
 }

@@ -1,27 +1,27 @@
-import type { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
-import type { AppDescriptor } from '../descriptor/records.ts';
-import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
 import { PlayerController } from '../audio/player-controller.ts';
+import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
 import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
-import { platform } from '../platform/index.ts';
-import type { PlaybackPlatform } from '../platform/playback.ts';
+import { createPlaybackPlatform } from '../platform/playback.ts';
+import type { AppServices } from './app-services.ts';
 
 /** What the player pages use: controllers over the one handler slot, and the ringtone action. */
-export function createPlayerServices(descriptor: AppDescriptor, registry: ActivePlayerRegistry, device: PlaybackPlatform): PlayerServices {
+export function createPlayerServices(descriptor: AppDescriptor, app: AppServices): PlayerServices {
+  const { registry, slot } = app;
+  const device = createPlaybackPlatform(app.platform.os);
   const launchHandler = createHandlerLauncher(device.mediaSession, audioSessionConfig(descriptor.packageName), {
     createEngine: () => device.createAudioEngine(),
-    os: platform().os,
+    os: app.platform.os,
   });
   return {
     createController: (route) =>
       new PlayerController({
         route,
         registry,
-        slot: AudioHandlerSlot.shared(),
+        slot,
         launchHandler,
         assets: device.assetBundle,
         tempFiles: device.tempFiles,

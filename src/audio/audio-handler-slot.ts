@@ -1,18 +1,10 @@
 import type { BackgroundAudioHandler } from './background-audio-handler.ts';
 
-let shared: AudioHandlerSlot | undefined;
-
-/** Holds the one background handler of the process. */
+/** Holds the one background handler of the process; start-up makes the only one. */
 export class AudioHandlerSlot {
   private current: BackgroundAudioHandler | undefined;
   private starts: Promise<void> = Promise.resolve();
   private latestStart = 0;
-
-  /** The process-wide slot, created on first use. */
-  static shared(): AudioHandlerSlot {
-    shared ??= new AudioHandlerSlot();
-    return shared;
-  }
 
   get handler(): BackgroundAudioHandler | undefined {
     return this.current;

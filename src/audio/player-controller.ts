@@ -39,7 +39,7 @@ export interface PlayerControllerDeps {
   /** The activity's route, such as "/audioplayer_1640921891_534b82a1be". */
   readonly route: string;
   readonly registry: ActivePlayerRegistry;
-  /** The process-wide slot (`AudioHandlerSlot.shared()`). */
+  /** The process-wide slot. */
   readonly slot: AudioHandlerSlot;
   readonly launchHandler: HandlerLauncher;
   readonly assets: AssetSource;

@@ -73,7 +73,8 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-function createPlatform(): Platform {
+/** The device services of this platform; each is made on its first use. Start-up calls this once. */
+export function createPlatform(): Platform {
   const os = detectOs();
   const native = os !== 'web';
   const services: { [K in Exclude<keyof Platform, 'os'>]: () => Platform[K] } = {
@@ -94,12 +95,4 @@ function createPlatform(): Platform {
   // Each service is made on its first use.
   for (const [name, get] of Object.entries(services)) Object.defineProperty(value, name, { get, enumerable: true });
   return value as unknown as Platform;
-}
-
-let current: Platform | undefined;
-
-/** The platform services of this process, created on first use. */
-export function platform(): Platform {
-  current ??= createPlatform();
-  return current;
 }

@@ -2,7 +2,6 @@ import type { AssetBundle } from './asset-bundle/types.ts';
 import { createWebAssetBundle } from './asset-bundle/web.ts';
 import type { AudioEngine } from './audio-engine/types.ts';
 import { WebAudioEngine } from './audio-engine/web.ts';
-import { platform } from './index.ts';
 import type { MediaSessionService } from './media-session/types.ts';
 import { NativeMediaSessionService } from './media-session/native.ts';
 import { WebMediaSessionService } from './media-session/web.ts';
@@ -14,6 +13,7 @@ import { createNativeRingtoneService } from './ringtone/native.ts';
 import { createWebRingtoneService } from './ringtone/web.ts';
 import type { TagReader } from './tag-reader/types.ts';
 import { createWebTagReader } from './tag-reader/web.ts';
+import type { PlatformOs } from './platform-os.ts';
 import type { TempFiles } from './temp-files/types.ts';
 import { createNativeTempFiles } from './temp-files/native.ts';
 import { createWebTempFiles } from './temp-files/web.ts';
@@ -33,8 +33,8 @@ export interface PlaybackPlatform {
   readonly permission: PermissionService;
 }
 
-function createPlaybackPlatform(): PlaybackPlatform {
-  const { os } = platform();
+/** The playback services of this platform; the player code calls this once, when it first loads. */
+export function createPlaybackPlatform(os: PlatformOs): PlaybackPlatform {
   const native = os !== 'web';
   const tempFiles = native ? createNativeTempFiles() : createWebTempFiles();
   return {
@@ -48,12 +48,4 @@ function createPlaybackPlatform(): PlaybackPlatform {
     ringtone: native ? createNativeRingtoneService() : createWebRingtoneService(),
     permission: native ? createNativePermissionService() : createWebPermissionService(),
   };
-}
-
-let current: PlaybackPlatform | undefined;
-
-/** The playback services of this process, created on first use. */
-export function playbackPlatform(): PlaybackPlatform {
-  current ??= createPlaybackPlatform();
-  return current;
 }

@@ -1,3 +1,4 @@
+import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { appDescriptorSource } from '../descriptor/app-source.ts';
@@ -78,7 +79,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}) {
   });
   const services: PlayerServices = { createController: () => controller, isActiveRoute: (r) => registry.state.activeRoute === r, setAs: async () => undefined };
   render(
-    <FrameServicesValue.Provider value={{ descriptor, renderBanner: () => null }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => null }}>
       <ScreenContextValue.Provider value={{ navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true }, closeDrawer: async () => undefined }}>
         <PlayerServicesValue.Provider value={services}>
           <PlayerPage activity={activity} />

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
 import type { AboutActivity } from '../descriptor/records.ts';
-import { useDescriptor } from './frame-services.ts';
+import { useFrameServices } from './frame-services.ts';
 import { PageFrame, useActivityTheme } from './page-frame.tsx';
 import { cssColour, legibleOn, roleCss } from './theme-style.ts';
 import { openDeveloperPage } from './developer-page.ts';
 
 /** The About page: versions, app name, platform label and the developer's page. */
 export function AboutPage({ activity }: { activity: AboutActivity }) {
-  const descriptor = useDescriptor();
+  const { descriptor, urlLauncher } = useFrameServices();
   const theme = useActivityTheme(activity);
   const { onSurface, background } = theme.colourScheme;
   // Over a background image the body is tinted dark; without one the text
@@ -37,7 +37,7 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ height: 8 }} />
-          <button type="button" className="developer-page-button" style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }} onClick={() => void openDeveloperPage(activity.developerPageUrl)}>
+          <button type="button" className="developer-page-button" style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }} onClick={() => void openDeveloperPage(activity.developerPageUrl, urlLauncher)}>
             {"DEVELOPER'S PAGE (AD)"}
           </button>
           <div style={{ height: 16 }} />

@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { DashboardActivity, DashboardButton } from '../descriptor/records.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
-import { useDescriptor } from './frame-services.ts';
-import { navigationCoordinator } from './navigation-coordinator.ts';
+import { useDescriptor, useFrameServices } from './frame-services.ts';
 import { useScreenContext } from './navigator.ts';
 import { PageFrame, useActivityTheme } from './page-frame.tsx';
 import { cssColour, textCss } from './theme-style.ts';
@@ -29,6 +28,7 @@ export function DashboardPage({ activity }: { activity: DashboardActivity }) {
 
 function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: DashboardActivity }) {
   const context = useScreenContext();
+  const { coordinator } = useFrameServices();
   const theme = useActivityTheme(activity);
   const [left, top, right, bottom] = tile.margin;
   const onSurface = theme.colourScheme.onSurface;
@@ -51,7 +51,7 @@ function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: Da
         type="button"
         className="dashboard-tile ion-activatable"
         style={cardStyle}
-        onClick={() => void navigationCoordinator().openActivity(context, tile.target)}
+        onClick={() => void coordinator.openActivity(context, tile.target)}
       >
         <span className="tile-label-panel" style={{ backgroundColor: cssColour(tile.labelPanelColour) }}>
           <span className="tile-label" style={labelStyle}>

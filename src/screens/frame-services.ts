@@ -1,9 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
+import type { UrlLauncher } from '../platform/url-launcher/types.ts';
+import type { NavigationCoordinator } from './navigation-coordinator.ts';
 
 /** What the shell provides to every page frame. */
 export interface FrameServices {
   readonly descriptor: AppDescriptor;
+  /** The process's coordinator, which every navigation between activities goes through. */
+  readonly coordinator: NavigationCoordinator;
+  readonly urlLauncher: UrlLauncher;
   /** The banner area at the foot of a page, or nothing. */
   renderBanner(activity: ActivityDescriptor): ReactNode;
 }

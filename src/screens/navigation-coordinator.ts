@@ -62,11 +62,3 @@ export class NavigationCoordinator {
     await this.openActivity(context, target);
   }
 }
-
-let shared: NavigationCoordinator | undefined;
-
-/** The process-wide coordinator, created on first use. */
-export function navigationCoordinator(): NavigationCoordinator {
-  shared ??= new NavigationCoordinator();
-  return shared;
-}

@@ -2,7 +2,7 @@ import { IonContent, IonMenu } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { DrawerDescriptor, DrawerItem } from '../descriptor/records.ts';
 import { Glyph, MaterialGlyph } from './glyph.tsx';
-import { navigationCoordinator } from './navigation-coordinator.ts';
+import { useFrameServices } from './frame-services.ts';
 import type { ScreenContext } from './navigator.ts';
 import { cssColour, iconCss, textCss } from './theme-style.ts';
 
@@ -69,6 +69,7 @@ export function NavigationDrawer({ drawer, enabled, contentId, context }: Naviga
 }
 
 function DrawerRow({ item, iconBox, drawer, context }: { item: DrawerItem; iconBox: number; drawer: DrawerDescriptor; context: ScreenContext }) {
+  const { coordinator } = useFrameServices();
   if (item.kind === 'divider') {
     return (
       <hr
@@ -82,7 +83,7 @@ function DrawerRow({ item, iconBox, drawer, context }: { item: DrawerItem; iconB
   }
   const { activity } = item;
   return (
-    <button type="button" className="drawer-tile" onClick={() => void navigationCoordinator().openFromDrawer(context, activity)}>
+    <button type="button" className="drawer-tile" onClick={() => void coordinator.openFromDrawer(context, activity)}>
       <span className="drawer-tile-icon" style={{ minWidth: iconBox }}>
         <Glyph
           codePoint={activity.icon.codePoint}

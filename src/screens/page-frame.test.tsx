@@ -1,3 +1,4 @@
+import { NavigationCoordinator } from './navigation-coordinator.ts';
 import { render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { ActivityDescriptor, AppBarAction } from '../descriptor/records.ts';
@@ -68,7 +69,7 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     closeDrawer: async () => undefined,
   };
   const wrap = (children: ReactNode) => (
-    <FrameServicesValue.Provider value={{ descriptor, renderBanner: () => <div data-testid="banner" /> }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => <div data-testid="banner" /> }}>
       <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
     </FrameServicesValue.Provider>
   );

@@ -3,7 +3,7 @@ import type { AnalyticsRecordStatus, AnalyticsSdk } from '../platform/analytics/
 import { logFailure, printLog } from '../platform/log/log.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 import type { NavigationParticipant } from '../shared/navigation.ts';
-import { telemetryServices, type TelemetryServices } from './telemetry-services.ts';
+import type { TelemetryServices } from './telemetry-services.ts';
 
 /** The app's analytics events, each with its text parameters. */
 export type AnalyticsEventParams = {
@@ -126,25 +126,4 @@ export class Analytics {
   createAnalyticsParticipant(): AnalyticsParticipant {
     return new AnalyticsParticipant(this.services().preferences);
   }
-}
-
-
-const shared = new Analytics(telemetryServices);
-
-/** Logs an analytics event through the process's facade. Never rejects. */
-export function logAnalyticsEvent<N extends AnalyticsEventName>(
-  name: N,
-  params: AnalyticsEventParams[N],
-): Promise<AnalyticsRecordStatus> {
-  return shared.logAnalyticsEvent(name, params);
-}
-
-/** Configures the process's analytics SDK and logs "v3-app-launch" (nothing when either key is empty). */
-export function setUpAnalytics(descriptor: AnalyticsDescriptor): Promise<void> {
-  return shared.setUpAnalytics(descriptor);
-}
-
-/** The analytics participant for the process's navigation coordinator. */
-export function createAnalyticsParticipant(): AnalyticsParticipant {
-  return shared.createAnalyticsParticipant();
 }

@@ -2,7 +2,6 @@ import type { AppDescriptor } from '../descriptor/records.ts';
 import type { ErrorReportingSdk } from '../platform/error-reporting/types.ts';
 import { logFailure, printLog } from '../platform/log/log.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
-import { telemetryServices } from './telemetry-services.ts';
 
 /** The descriptor fields error reporting reads. */
 export type ErrorReportingDescriptor = Pick<
@@ -138,29 +137,4 @@ function logUnreported(error: unknown): void {
   printLog(
     `Unreported error: ${error instanceof Error ? (error.stack ?? String(error)) : String(error)}`,
   );
-}
-
-const shared = new ErrorReporting(() => telemetryServices().errorReporting);
-
-/** Starts the process's error reporting; the SDK calls `appRunner` once it is initialised. */
-export function startErrorReporting(
-  descriptor: ErrorReportingDescriptor,
-  appRunner: () => void,
-): Promise<void> {
-  return shared.start(descriptor, appRunner);
-}
-
-/** Sets the reporting scope's user and tags; `startErrorReporting` already does it once the SDK is initialised. */
-export function configureErrorScope(descriptor: ErrorReportingDescriptor): void {
-  shared.configureScope(descriptor);
-}
-
-/** The guarded context's error handler: reports the error once, neither rethrows nor shows anything. */
-export function reportUncaughtError(error: unknown): void {
-  shared.report(error);
-}
-
-/** The navigator observer that records navigation breadcrumbs in the process's reports. */
-export function errorReportingObserver(): NavigationObserver {
-  return shared.navigationObserver();
 }

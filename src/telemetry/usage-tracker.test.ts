@@ -3,7 +3,7 @@ import { FakeHttpClient } from '../platform/http/fake.ts';
 import type { HttpResponse } from '../platform/http/types.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
-import { rePingIntervalMs, UsageTracker, usageTracker } from './usage-tracker.ts';
+import { rePingIntervalMs, UsageTracker } from './usage-tracker.ts';
 
 const appKey = '3f6c2a9e-8b1d-4e57-a0c4-7d92b61e5f08';
 const secret = '5e1a9c3b';
@@ -27,8 +27,7 @@ afterEach(() => {
 
 describe('UsageTracker pings', () => {
   it('sends the launch ping at once, with the query in order and the origin reduced to its host', async () => {
-    const { http, logs, tracker } = setup();
-    expect(usageTracker()).toBe(tracker);
+    const { http, logs } = setup();
     expect(http.requests).toEqual([pingUrl('1', '0', start)]);
     await settle();
     expect(logs.lines.map((line) => line.text)).toEqual([
@@ -117,7 +116,6 @@ describe('UsageTracker pings', () => {
     tracker.dispose();
     expect(lifecycle.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-    expect(usageTracker()).toBeUndefined();
   });
 });
 

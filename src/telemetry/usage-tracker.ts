@@ -4,7 +4,6 @@ import type { HttpClient } from '../platform/http/types.ts';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/types.ts';
 import { printLog } from '../platform/log/log.ts';
 import { trackerSignature } from './signature.ts';
-import { telemetryServices } from './telemetry-services.ts';
 
 /** The part of the interstitial pacer that ping answers change: the minimum time between two interstitials. */
 export interface InterstitialDelaySetting {
@@ -29,13 +28,6 @@ export const trackerEvents = {
   interstitialImpression: { network: 'admob', code: 'i' },
 } as const;
 
-let shared: UsageTracker | undefined;
-
-/** The tracker of this process, once the ads start-up has created it. */
-export function usageTracker(): UsageTracker | undefined {
-  return shared;
-}
-
 /**
  * Client of the builder's usage tracker: pings it at launch, on each return
  * from the background and every 30 minutes in the foreground, applies the
@@ -57,16 +49,14 @@ export class UsageTracker {
   readonly splashDelays: Observable<number> = this.splash.asObservable();
 
   /**
-   * Creates the tracker of this process (the one `usageTracker()` returns),
-   * listens to the app lifecycle and sends the first ping without waiting for it.
+   * Creates a tracker, listens to the app lifecycle and sends the first ping without waiting for it.
    */
   static create(
     config: TrackerConfig,
     pacer: InterstitialDelaySetting,
-    services: UsageTrackerServices = telemetryServices(),
+    services: UsageTrackerServices,
   ): UsageTracker {
     const tracker = new UsageTracker(config, pacer, services);
-    shared = tracker;
     void tracker.ping();
     return tracker;
   }
@@ -130,7 +120,6 @@ export class UsageTracker {
     this.stopListening();
     this.cancelRePing();
     this.splash.complete();
-    if (shared === this) shared = undefined;
   }
 
   private pingUrl(): string {

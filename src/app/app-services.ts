@@ -1,0 +1,57 @@
+import type { AdsStartupResult } from '../ads/ads-startup.ts';
+import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
+import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
+import type { PlayerServices } from '../player/player-services.ts';
+import { createPlatform, type Platform } from '../platform/index.ts';
+import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
+import { Analytics } from '../telemetry/analytics.ts';
+import { ErrorReporting } from '../telemetry/error-reporting.ts';
+import type { UsageTracker } from '../telemetry/usage-tracker.ts';
+
+/**
+ * The process-wide services. Start-up builds the one record, and everything
+ * below the composition root gets what it needs from it, by context or by
+ * argument; nothing below reaches for a service of its own.
+ */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly analytics: Analytics;
+  readonly errorReporting: ErrorReporting;
+  readonly coordinator: NavigationCoordinator;
+  readonly registry: ActivePlayerRegistry;
+  readonly slot: AudioHandlerSlot;
+  /** What the ads start-up left behind (pacer, tracker, banners); absent until it has run, or when it failed. */
+  readonly ads: () => AdsStartupResult<UsageTracker> | undefined;
+  /** Records the ads start-up's result; called once by start-up. */
+  readonly setAds: (result: AdsStartupResult<UsageTracker>) => void;
+  /**
+   * The player pages' services, shared by every player page. The player
+   * code arrives after the first screen and hands `make` in; the first call
+   * makes them and later calls get the same ones.
+   */
+  readonly playerServices: (make: () => PlayerServices) => PlayerServices;
+}
+
+/** Builds the services of this process; start-up calls it once. */
+export function createAppServices(platform: Platform = createPlatform()): AppServices {
+  let ads: AdsStartupResult<UsageTracker> | undefined;
+  let player: PlayerServices | undefined;
+  const services: AppServices = {
+    platform,
+    analytics: new Analytics(() => platform),
+    errorReporting: new ErrorReporting(() => platform.errorReporting),
+    coordinator: new NavigationCoordinator(),
+    registry: new ActivePlayerRegistry(),
+    slot: new AudioHandlerSlot(),
+    ads: () => ads,
+    setAds: (result) => {
+      ads = result;
+    },
+    playerServices: (make) => {
+      if (player === undefined) player = make();
+      return player;
+    },
+  };
+  services.coordinator.setEventLogger((name, params) => services.analytics.logAnalyticsEvent(name, params));
+  return services;
+}
