@@ -1,48 +1,65 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /**
- * Folders import downward only. Each entry lists the folders a layer may not
- * reach; `app/descriptor` and the active-player registry are the shared data
- * model every layer reads, so they stay importable from below.
+ * The folders of src/, from the top down. A folder imports only from the
+ * levels below its own; folders of one level may use each other, and no
+ * import cycle is allowed anywhere. `app/` is the composition root: only
+ * src/main.tsx imports it.
  */
-const above = {
-  shared: ['app', 'screens', 'player', 'audio', 'ads', 'telemetry', 'device', 'platform'],
-  platform: ['app', 'screens', 'player', 'audio', 'ads', 'telemetry', 'device'],
-  audio: ['app', 'screens', 'player', 'ads', 'telemetry', 'device'],
-  telemetry: ['app', 'screens', 'player', 'audio', 'ads', 'device'],
-  ads: ['app', 'screens', 'player', 'audio', 'device'],
-  device: ['app', 'screens', 'player', 'ads', 'telemetry'],
-  screens: ['app', 'player'],
-  player: ['app'],
+export const folderLevels = [
+  ['app'],
+  ['screens', 'player'],
+  ['ads', 'telemetry', 'device'],
+  ['audio'],
+  ['descriptor'],
+  ['platform'],
+  ['shared'],
+];
+
+const zones = folderLevels.flatMap((level, depth) =>
+  level.map((folder) => ({
+    target: `./src/${folder}`,
+    from: folderLevels.slice(0, depth).flatMap((above) => above.map((name) => `./src/${name}`)),
+    message: `src/${folder} imports only from the folders below it (see the layout in the README).`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
+const capacitorBan = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['@capacitor/*', '@capacitor-community/*', '@sentry/capacitor'],
+          message: 'Only src/platform/*/native*.ts talks to Capacitor and native plugins.',
+        },
+      ],
+    },
+  ],
 };
 
-const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^(\\.\\./)+(${forbidden.join('|')})/(?!descriptor/|active-player-registry)`,
-            message: `src/${layer} may only import downward (see the layout in the README).`,
-          },
-          {
-            group: ['@capacitor/*', '@capacitor-community/*', '@sentry/capacitor'],
-            message: 'Only src/platform/*/native.ts talks to Capacitor and native plugins.',
-          },
-        ],
-      },
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'public',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+      'bench/.build',
+      'bench/.lighthouse',
+      'tools/fuzz/findings',
+      // Broken on purpose: the lint test checks that these are refused.
+      'tools/lint-fixtures',
     ],
   },
-}));
-
-export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'test-results', 'playwright-report', 'dev-dist', 'bench/.build', 'tools/fuzz/findings'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -53,26 +70,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...layerRules,
   {
-    files: ['src/platform/*/native.ts', 'src/platform/index.ts', 'src/platform/*/native-*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,mts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      // The dependency graph is read from the TypeScript sources themselves.
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@sentry/capacitor'],
-              message: 'Only src/platform/*/native.ts talks to Capacitor and native plugins.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    rules: capacitorBan,
+  },
+  {
+    // The native side of a platform service is the one place that talks to Capacitor.
+    files: ['src/platform/*/native*.ts', 'src/platform/*/native*.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import type { AdsSdk } from './ads/types.ts';
 import { createNativeAdsSdk } from './ads/native.ts';
 import { createWebAdsSdk } from './ads/web.ts';
 import type { ConsentFormService } from './consent/types.ts';
 import { createNativeConsentForm } from './consent/native.ts';
 import { createWebConsentForm } from './consent/web.ts';
+import { detectOs } from './device/native-os.ts';
 import type { DeviceInfoService } from './device/types.ts';
 import { createNativeDeviceInfo } from './device/native.ts';
 import { createWebDeviceInfo } from './device/web.ts';
@@ -53,11 +53,6 @@ export interface Platform {
   readonly errorReporting: ErrorReportingSdk;
   readonly offline: OfflineService;
   readonly launchScreen: LaunchScreen;
-}
-
-function detectOs(): PlatformOs {
-  if (!Capacitor.isNativePlatform()) return 'web';
-  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
 /** A value made on first use and kept. */
