@@ -25,7 +25,7 @@ describe('banner area', () => {
   it('requests a banner of one eligible unit, picked at random, and shows it in the 320 × 50 box', () => {
     const { sdk, renderArea } = setup({ units: 3, random: () => 0.5 });
     renderArea({});
-    expect(sdk.banners.map((banner) => [banner.unitId, banner.loadCalls])).toEqual([['b-1', 1]]);
+    expect(live(sdk.banners).map((banner) => [banner.unitId, banner.loadCalls])).toEqual([['b-1', 1]]);
     const box = screen.getByTestId('banner-box');
     expect(box).toHaveStyle({ width: '320px', height: '50px' });
     expect(box).toHaveTextContent('b-1');
@@ -75,11 +75,16 @@ describe('banner area', () => {
     const { sdk, renderArea } = setup({ units: 1 });
     const { rerender, unmount, element } = renderArea({});
     act(() => rerender(element));
-    expect(sdk.banners).toHaveLength(1);
+    expect(live(sdk.banners)).toHaveLength(1);
     unmount();
-    expect((sdk.banners[0] as FakeBannerAd).disposed).toBe(true);
+    expect(live(sdk.banners)).toEqual([]);
   });
 });
+
+/** The banners not yet disposed; a development render mounts each area twice and releases the first. */
+function live<B>(banners: readonly B[]): B[] {
+  return banners.filter((banner) => !(banner as FakeBannerAd).disposed);
+}
 
 function activity(fields: Partial<Pick<ActivityDescriptor, 'showBanner' | 'bannerNetworks'>>): ActivityDescriptor {
   return { showBanner: true, bannerNetworks: ['adMobBanner'], ...fields } as unknown as ActivityDescriptor;

@@ -5,6 +5,7 @@ import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
 import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
+import { SleepTimers } from '../player/sleep-timer-countdown.ts';
 import { createPlaybackPlatform } from '../platform/playback.ts';
 import type { AppServices } from './app-services.ts';
 
@@ -29,6 +30,7 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
           refreshArtwork(controller, { assets: device.assetBundle, tagReader: device.tagReader, tempFiles: device.tempFiles }),
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,
+    sleepTimers: new SleepTimers(),
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app-shell.tsx';
 import { createAppServices, type AppServices } from './app-services.ts';
@@ -62,20 +63,30 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
   // The navigator starts with the single page of the initial route, whatever address was opened.
   window.history.replaceState(null, '', descriptor.initialRoute);
   createRoot(container).render(
-    <RootErrorBoundary report={(error) => app.errorReporting.report(error)}>
-      <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
-        <AppShell
-          descriptor={descriptor}
-          app={app}
-          observers={[currentRouteObserver(app.registry), app.errorReporting.navigationObserver()]}
-          pages={pageBuilders}
-          renderBanner={bannerArea}
-          onFirstFrame={() => {
-            app.platform.launchScreen.hide();
-            void preloadPlayerPage();
-          }}
-        />
-      </BannerAreaContext.Provider>
-    </RootErrorBoundary>,
+    <DevelopmentChecks>
+      <RootErrorBoundary report={(error) => app.errorReporting.report(error)}>
+        <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
+          <AppShell
+            descriptor={descriptor}
+            app={app}
+            observers={[
+              currentRouteObserver(app.registry),
+              app.errorReporting.navigationObserver(),
+            ]}
+            pages={pageBuilders}
+            renderBanner={bannerArea}
+            onFirstFrame={() => {
+              app.platform.launchScreen.hide();
+              void preloadPlayerPage();
+            }}
+          />
+        </BannerAreaContext.Provider>
+      </RootErrorBoundary>
+    </DevelopmentChecks>,
   );
+}
+
+/** StrictMode in development, so that effects which do not release what they take show up there. */
+function DevelopmentChecks({ children }: { children: ReactNode }) {
+  return import.meta.env.DEV ? <StrictMode>{children}</StrictMode> : children;
 }

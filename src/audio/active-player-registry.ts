@@ -1,4 +1,4 @@
-import { StateHolder } from '../shared/state-holder.ts';
+import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 
 /** App-wide record of the route on top of the navigator and of the playing player. */
 export interface ActivePlayerState {
@@ -16,7 +16,9 @@ export interface ActivePlayerState {
  * field and keeps the other; writing an absent value keeps the old one.
  */
 export class ActivePlayerRegistry {
-  readonly holder = new StateHolder<ActivePlayerState>({ currentRoute: '/', activeRoute: undefined });
+  private readonly writer = new StateHolder<ActivePlayerState>({ currentRoute: '/', activeRoute: undefined });
+  /** The registry's state, read-only; only the registry's own operations write it. */
+  readonly holder: ReadonlyHolder<ActivePlayerState> = this.writer.readOnly();
 
   get state(): ActivePlayerState {
     return this.holder.value;
@@ -24,12 +26,12 @@ export class ActivePlayerRegistry {
 
   setCurrentRoute(route: string | undefined): void {
     if (route === undefined) return;
-    this.holder.update({ currentRoute: route });
+    this.writer.update({ currentRoute: route });
   }
 
   setActiveRoute(route: string | undefined): void {
     if (route === undefined) return;
-    this.holder.update({ activeRoute: route });
+    this.writer.update({ activeRoute: route });
   }
 
   /** Registers a listener for every new state; the returned function removes it. */

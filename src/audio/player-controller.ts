@@ -2,7 +2,7 @@ import type { Playlist } from '../descriptor/track.ts';
 import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, logFailure } from '../platform/log/log.ts';
-import { StateHolder } from '../shared/state-holder.ts';
+import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { CustomAction, type BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
@@ -68,8 +68,9 @@ type SubscriptionName =
  * Closing it leaves the handler playing.
  */
 export class PlayerController {
-  /** The page's state; select fields of it with `useSelected`. */
-  readonly state = new StateHolder<PlayerState>(initialPlayerState(), playerStateEqual);
+  private readonly holder = new StateHolder<PlayerState>(initialPlayerState(), playerStateEqual);
+  /** The page's state, read-only; select fields of it with `useSelected`. Only the controller writes it. */
+  readonly state: ReadonlyHolder<PlayerState> = this.holder.readOnly();
   private readonly route: string;
   private readonly registry: ActivePlayerRegistry;
   private readonly processSlot: AudioHandlerSlot;
@@ -219,6 +220,11 @@ export class PlayerController {
   }
 
   /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
+  /** Publishes an artwork status, with the bytes of a picture found; the bytes already shown stay when none are given. */
+  showArtwork(status: ActivePlayerStatus, artwork?: Uint8Array): void {
+    this.publish(artwork === undefined ? { status } : { status, artwork });
+  }
+
   async sendDefaultArtwork(): Promise<void> {
     const bytes = await this.deps.assets.load(defaultArtworkAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
@@ -237,7 +243,7 @@ export class PlayerController {
   async close(): Promise<void> {
     this.closed = true;
     for (const name of [...this.subscriptions.keys()]) this.release(name);
-    this.state.close();
+    this.holder.close();
   }
 
   private async startService(
@@ -410,7 +416,7 @@ export class PlayerController {
   }
 
   private publish(patch: Partial<PlayerState>): void {
-    this.state.update(patch);
+    this.holder.update(patch);
   }
 }
 

@@ -1,3 +1,4 @@
+import { shallowEqual } from '../shared/state-holder.ts';
 import type { LoopMode } from '../platform/audio-engine/types.ts';
 import type { ProcessingState } from '../platform/audio-engine/types.ts';
 import {
@@ -81,26 +82,13 @@ export function initialPlayerState(): PlayerState {
 
 /** Items by id, lists element by element, the error by identity, artwork bytes by content. */
 export function playerStateEqual(a: PlayerState, b: PlayerState): boolean {
-  return (
-    a === b ||
-    (a.loopMode === b.loopMode &&
-      a.tracksStatus === b.tracksStatus &&
-      sameItems(a.tracks, b.tracks) &&
-      sameItems(a.queue, b.queue) &&
-      a.currentIndex === b.currentIndex &&
-      a.selectedIndex === b.selectedIndex &&
-      sameItem(a.currentItem, b.currentItem) &&
-      sameItem(a.selectedTrack, b.selectedTrack) &&
-      a.position === b.position &&
-      a.status === b.status &&
-      a.processingState === b.processingState &&
-      a.isActive === b.isActive &&
-      a.isPlaying === b.isPlaying &&
-      a.duration === b.duration &&
-      a.error === b.error &&
-      sameBytes(a.artwork, b.artwork) &&
-      a.speed === b.speed)
-  );
+  return shallowEqual(a, b, {
+    tracks: sameItems,
+    queue: sameItems,
+    currentItem: sameItem,
+    selectedTrack: sameItem,
+    artwork: sameBytes,
+  });
 }
 
 function sameItems(a: readonly PlaybackItem[], b: readonly PlaybackItem[]): boolean {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { PlaybackItem } from '../audio/track-catalogue.ts';
+import { shallowEqual } from '../shared/state-holder.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { ArtworkView } from './cover-art/artwork-view.tsx';
@@ -35,7 +36,7 @@ function TrackListPanel({ controller, open }: { controller: PlayerController; op
   const { items, marked, isActive } = useSelected(
     controller.state,
     (s) => (s.isActive ? { items: s.queue, marked: s.currentIndex, isActive: true } : { items: s.tracks, marked: s.selectedIndex, isActive: false }),
-    (a, b) => a.items === b.items && a.marked === b.marked && a.isActive === b.isActive,
+    shallowEqual,
   );
   const list = useRef<HTMLUListElement>(null);
   useEffect(() => {

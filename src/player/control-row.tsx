@@ -1,6 +1,7 @@
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlaybackItem } from '../audio/track-catalogue.ts';
+import { shallowEqual } from '../shared/state-holder.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { countRender } from './render-counter.ts';
@@ -32,7 +33,7 @@ function LoopButton({ controller }: { controller: PlayerController }) {
   const { isActive, looping } = useSelected(
     controller.state,
     (s) => ({ isActive: s.isActive, looping: s.loopMode !== 'off' }),
-    (a, b) => a.isActive === b.isActive && a.looping === b.looping,
+    shallowEqual,
   );
   return (
     <button
@@ -84,7 +85,7 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
       spinning: s.isActive && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
       item: s.currentItem,
     }),
-    (a, b) => a.isActive === b.isActive && a.isPlaying === b.isPlaying && a.spinning === b.spinning && a.item === b.item,
+    shallowEqual,
   );
   const playing = isActive && isPlaying;
   const press = () => {

@@ -1,13 +1,14 @@
 import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
-import { PlayerController } from '../audio/player-controller.ts';
-import { ActivePlayerStatus } from '../audio/player-state.ts';
-import { errorInfo } from '../audio/track-catalogue.ts';
+import { defaultArtworkAsset, PlayerController } from '../audio/player-controller.ts';
+import { BackgroundAudioHandler } from '../audio/background-audio-handler.ts';
+import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { FakeTempFiles } from '../platform/temp-files/fake.ts';
 import { FrameServicesValue } from '../screens/frame-services.ts';
@@ -15,6 +16,7 @@ import { ScreenContextValue } from '../screens/navigator.ts';
 import { PlayerPage } from './player-page.tsx';
 import { PlayerServicesValue, type PlayerServices } from './player-services.ts';
 import { renderCounts, resetRenderCounts } from './render-counter.ts';
+import { SleepTimers } from './sleep-timer-countdown.ts';
 
 describe('PlayerPage', () => {
   it('shows the loaded playlist as a selection while inactive: loop, previous and next disabled, times 00:00', async () => {
@@ -28,15 +30,14 @@ describe('PlayerPage', () => {
     expect(document.querySelector('.seek-remaining')).toHaveTextContent('00:00');
   });
 
-  it('redraws only the seek bar on a position update', async () => {
-    const { controller } = await setup();
-    act(() => controller.state.update({ isActive: true, duration: 200_000, currentItem: controller.state.value.tracks[0] }));
+  it('redraws only the seek bar while the position moves', async () => {
+    const { engine } = await setup();
+    await play();
     resetRenderCounts();
-    act(() => controller.state.update({ position: 1_000 }));
-    act(() => controller.state.update({ position: 2_200 }));
-    expect(renderCounts()).toEqual({ 'seek-bar': 2 });
+    act(() => engine.advance(2_000));
+    expect(Object.keys(renderCounts())).toEqual(['seek-bar']);
     expect(document.querySelector('.seek-position')).toHaveTextContent('00:02');
-    expect(document.querySelector('.seek-remaining')).toHaveTextContent('03:17');
+    expect(document.querySelector('.seek-remaining')).toHaveTextContent('03:18');
   });
 
   it('highlights a tapped row while inactive without playing it', async () => {
@@ -56,39 +57,79 @@ describe('PlayerPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the error snack bar for an error status, but not for a state that only changed the activity', async () => {
-    const { controller } = await setup();
-    act(() => controller.state.update({ status: ActivePlayerStatus.error, error: errorInfo('Error', 'Broken handler'), isActive: true }));
+  it('shows the error snack bar when playback fails, and none while it plays', async () => {
+    const { engine } = await setup();
+    await play();
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => controller.state.update({ position: 5 }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Broken handler');
+    await act(async () => {
+      engine.fail('Broken handler');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('An error has occurred while trying to play audio tack');
+  });
+
+  it('makes, loads and closes its controllers in one effect under StrictMode', async () => {
+    const { controllers } = await setup({}, { strict: true });
+    expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(screen.getByText('FULL ALBUM', { selector: '.now-playing-title' })).toBeInTheDocument();
+    // StrictMode runs the effect twice: the first controller is closed, the page uses the second.
+    expect(controllers).toHaveLength(2);
+    expect(controllers[0]!.state.listenerCount).toBe(0);
+    expect(controllers[1]!.state.value.tracks).toHaveLength(2);
   });
 });
 
-async function setup(overrides: Partial<AudioPlayerActivity> = {}) {
+async function play() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = false } = {}) {
   const descriptor = buildAppDescriptor(appDescriptorSource);
   const activity = { ...(descriptor.activities[0]!.activity as AudioPlayerActivity), ...overrides };
   const registry = new ActivePlayerRegistry();
-  const controller = new PlayerController({
-    route: activity.route,
-    registry,
-    slot: new AudioHandlerSlot(),
-    launchHandler: () => Promise.reject(new Error('no session in this test')),
-    assets: new FakeAssetBundle(),
-    tempFiles: new FakeTempFiles(),
-  });
-  const services: PlayerServices = { createController: () => controller, isActiveRoute: (r) => registry.state.activeRoute === r, setAs: async () => undefined };
-  render(
+  const slot = new AudioHandlerSlot();
+  const engine = new FakeAudioEngine<never>({ defaultDuration: 200_000 });
+  const controllers: PlayerController[] = [];
+  const services: PlayerServices = {
+    createController: (route) => {
+      const made = new PlayerController({
+        route,
+        registry,
+        slot,
+        launchHandler: async (reg, index, items) =>
+          new BackgroundAudioHandler(reg, index, items, { createEngine: () => engine as never, os: 'web' }),
+        assets: new FakeAssetBundle({ [defaultArtworkAsset]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }),
+        tempFiles: new FakeTempFiles(),
+      });
+      controllers.push(made);
+      return made;
+    },
+    isActiveRoute: (r) => registry.state.activeRoute === r,
+    sleepTimers: new SleepTimers(),
+    setAs: async () => undefined,
+  };
+  const page = (
     <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => null }}>
       <ScreenContextValue.Provider value={{ navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true }, closeDrawer: async () => undefined }}>
         <PlayerServicesValue.Provider value={services}>
           <PlayerPage activity={activity} />
         </PlayerServicesValue.Provider>
       </ScreenContextValue.Provider>
-    </FrameServicesValue.Provider>,
+    </FrameServicesValue.Provider>
   );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
   await act(async () => {
     await Promise.resolve();
   });
-  return { controller, registry };
+  return {
+    get controller() {
+      return controllers.at(-1)!;
+    },
+    controllers,
+    registry,
+    engine,
+  };
 }

@@ -21,28 +21,52 @@ import './player-page.css';
 /** The page of an audio-player activity. */
 export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const services = usePlayerServices();
-  const [controller] = useState(() => services.createController(activity.route));
+  const controller = usePageController(activity);
   const snackBars = useSnackBars();
-
-  useEffect(() => {
-    void controller.loadTracks(activity.playlist);
-    return () => void controller.close();
-  }, [controller, activity.playlist]);
 
   useErrorSnackBar(controller, snackBars.show, snackBars.hide);
 
   const showSnackBar = snackBars.show;
   const runSetAs = useCallback(
-    (kind: RingtoneKind) => void services.setAs(kind, { readState: () => controller.state.value, showSnackBar }),
+    (kind: RingtoneKind) => {
+      if (controller) void services.setAs(kind, { readState: () => controller.state.value, showSnackBar });
+    },
     [services, controller, showSnackBar],
   );
   const pageActions = useMemo(() => [setAsAction(activity, runSetAs)], [activity, runSetAs]);
 
   return (
     <PageFrame activity={activity} pageActions={pageActions} contentClassName="player-body">
-      <PlayerBody controller={controller} activity={activity} />
+      {controller ? <PlayerBody controller={controller} activity={activity} /> : <LoadingTracks />}
       <div className="snack-bar-host">{snackBars.host}</div>
     </PageFrame>
+  );
+}
+
+/**
+ * The page's controller: made, given its playlist and closed by one effect,
+ * so that every controller the page makes is also closed by it.
+ */
+function usePageController(activity: AudioPlayerActivity): PlayerController | undefined {
+  const services = usePlayerServices();
+  const [controller, setController] = useState<PlayerController>();
+  useEffect(() => {
+    const made = services.createController(activity.route);
+    setController(made);
+    void made.loadTracks(activity.playlist);
+    return () => {
+      void made.close();
+      setController((current) => (current === made ? undefined : current));
+    };
+  }, [services, activity.route, activity.playlist]);
+  return controller;
+}
+
+function LoadingTracks() {
+  return (
+    <div className="player-centre">
+      <IonSpinner name="circular" aria-label="Loading tracks" />
+    </div>
   );
 }
 
@@ -50,8 +74,9 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
  * Shows the error snack bar for every state with an error status, except a
  * state in which only the activity changed and the load status did not.
  */
-function useErrorSnackBar(controller: PlayerController, show: (bar: SnackBar) => void, hide: () => void) {
+function useErrorSnackBar(controller: PlayerController | undefined, show: (bar: SnackBar) => void, hide: () => void) {
   useEffect(() => {
+    if (!controller) return;
     let previous: PlayerState = controller.state.value;
     return controller.state.subscribe((state) => {
       const ignored = state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus;
@@ -69,11 +94,7 @@ function PlayerBody({ controller, activity }: { controller: PlayerController; ac
   switch (tracksStatus) {
     case TracksStatus.initial:
     case TracksStatus.tracksLoading:
-      return (
-        <div className="player-centre">
-          <IonSpinner name="circular" aria-label="Loading tracks" />
-        </div>
-      );
+      return <LoadingTracks />;
     case TracksStatus.tracksEmpty:
     case TracksStatus.tracksError:
       return <ErrorCard controller={controller} activity={activity} />;
@@ -115,7 +136,7 @@ function Player({ controller, activity }: { controller: PlayerController; activi
       <div style={{ height: 25 }} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} route={activity.route} isRouteActive={() => services.isActiveRoute(activity.route)} />
+        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
         <div className="bottom-row-end" />
       </div>
     </div>

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import type { PlayerState } from '../audio/player-state.ts';
+import type { SleepTimers } from './sleep-timer-countdown.ts';
 
 /** A snack bar of the player page. */
 export interface SnackBar {
@@ -15,6 +16,8 @@ export interface PlayerServices {
   createController(route: string): PlayerController;
   /** Whether the background handler plays the playlist of `route` now. */
   isActiveRoute(route: string): boolean;
+  /** The sleep timers of the player routes; each outlives its page. */
+  readonly sleepTimers: SleepTimers;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
   setAs(kind: RingtoneKind, context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void }): Promise<void>;
 }

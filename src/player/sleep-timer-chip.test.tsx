@@ -3,7 +3,10 @@ import { createElement, Profiler, useEffect, useRef, type ReactNode } from 'reac
 import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
-import { sleepTimerFor } from './sleep-timer-countdown.ts';
+import { SleepTimers } from './sleep-timer-countdown.ts';
+
+// One set of timers for the file, as the app keeps one for the process: a page opened again finds its countdown.
+const timers = new SleepTimers();
 
 // Under Node the toolkit's element wrappers leave properties and events of
 // `ion-picker-column` unwired; this column wires them as the browser build does.
@@ -190,7 +193,7 @@ describe('SleepTimerChip', () => {
       await page.advance(3);
 
       expect(page.pause).toHaveBeenCalledOnce();
-      expect(sleepTimerFor(page.route).counting).toBe(false);
+      expect(timers.for(page.route).counting).toBe(false);
     });
 
     it('shows the running countdown on a reopened page, which then does the pausing', async () => {
@@ -218,7 +221,7 @@ describe('SleepTimerChip', () => {
       await page.advance(10);
 
       expect(page.pause).not.toHaveBeenCalled();
-      expect(sleepTimerFor(page.route).counting).toBe(false);
+      expect(timers.for(page.route).counting).toBe(false);
     });
 
     it('is ended by a page reopened while another playlist plays', async () => {
@@ -248,10 +251,10 @@ function setup({
   let renders = 0;
   const view = render(
     <Profiler id="sleep-timer-chip" onRender={() => renders++}>
-      <SleepTimerChip controller={{ state, pause }} route={route} isRouteActive={isRouteActive} />
+      <SleepTimerChip controller={{ state, pause }} countdown={timers.for(route)} isRouteActive={isRouteActive} />
     </Profiler>,
   );
-  onTestFinished(() => sleepTimerFor(route).dispose());
+  onTestFinished(() => timers.for(route).dispose());
 
   const chip = () => view.container.querySelector<HTMLButtonElement>('button.sleep-timer-chip')!;
   // The sheet opens and closes by the toolkit's animations, which run on timers too.

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { useSelected } from '../shared/use-selected.ts';
-import { countdownText, sleepTimerFor, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import { countdownText, type SleepTimerCountdown, type SleepTimerTarget } from './sleep-timer-countdown.ts';
 import { SleepTimerPicker, sheetThemeOf } from './sleep-timer-picker.tsx';
 import './sleep-timer.css';
 
 export interface SleepTimerChipProps {
   readonly controller: Pick<PlayerController, 'state' | 'pause'>;
-  /** The player route whose sleep timer the chip shows. */
-  readonly route: string;
+  /** The sleep timer of the page's route, which outlives the page. */
+  readonly countdown: SleepTimerCountdown;
   /**
    * Pauses the process's playback when a countdown ends, also after the page
    * is gone; the controller's `pause` when absent.
@@ -31,11 +31,9 @@ const idle = -1;
  * panel or cancels the countdown. Usable only while the page's playlist is
  * the one that plays.
  */
-export function SleepTimerChip({ controller, route, pause, isRouteActive }: SleepTimerChipProps) {
+export function SleepTimerChip({ controller, countdown, pause, isRouteActive }: SleepTimerChipProps) {
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const countdown = sleepTimerFor(route);
-  const subscribe = useCallback((onChange: () => void) => countdown.subscribe(onChange), [countdown]);
-  const remaining = useSyncExternalStore(subscribe, () => (countdown.counting ? countdown.duration : idle));
+  const remaining = useSelected(countdown.face, (face) => face.remaining ?? idle);
   const [pickerOpen, setPickerOpen] = useState(false);
   // Kept after closing, so the sheet keeps its colours while it slides away.
   const [sheetTheme, setSheetTheme] = useState<CSSProperties | undefined>(undefined);

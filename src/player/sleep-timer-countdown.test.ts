@@ -1,4 +1,6 @@
-import { countdownText, sleepTimerFor, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import { countdownText, SleepTimers, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+
+const timers = new SleepTimers();
 
 describe('countdownText', () => {
   it.each([
@@ -27,11 +29,11 @@ describe('SleepTimerCountdown', () => {
   it('keeps one countdown per route for the whole process', () => {
     const { countdown, route } = setup();
 
-    expect(sleepTimerFor(route)).toBe(countdown);
-    expect(sleepTimerFor(`${route}/other`)).not.toBe(countdown);
+    expect(timers.for(route)).toBe(countdown);
+    expect(timers.for(`${route}/other`)).not.toBe(countdown);
 
     countdown.dispose();
-    expect(sleepTimerFor(route)).not.toBe(countdown);
+    expect(timers.for(route)).not.toBe(countdown);
   });
 
   it('counts down once a second, then pauses once one tick after reaching zero', () => {
@@ -145,9 +147,9 @@ let routes = 0;
 
 function setup() {
   const route = `/audioplayer_countdown_${++routes}`;
-  const countdown = sleepTimerFor(route);
+  const countdown = timers.for(route);
   onTestFinished(() => countdown.dispose());
   const listener = vi.fn();
-  countdown.subscribe(listener);
+  countdown.face.subscribe(listener);
   return { route, countdown, target: fakeTarget(), redraws: () => listener.mock.calls.length };
 }

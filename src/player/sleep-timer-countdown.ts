@@ -1,3 +1,5 @@
+import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
+
 /** How a countdown reaches the playback of its route. */
 export interface SleepTimerTarget {
   /** Pauses the playback of the process's audio handler. */
@@ -8,7 +10,11 @@ export interface SleepTimerTarget {
 
 const tickMs = 1000;
 
-const countdowns = new Map<string, SleepTimerCountdown>();
+/** What a chip shows of its countdown. */
+export interface SleepTimerFace {
+  /** The remaining time in milliseconds while a countdown runs; absent otherwise. */
+  readonly remaining: number | undefined;
+}
 
 /**
  * The sleep timer of one player route: the stored duration and the
@@ -20,9 +26,11 @@ export class SleepTimerCountdown {
   private stored = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private target: SleepTimerTarget | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly holder = new StateHolder<SleepTimerFace>({ remaining: undefined });
+  /** The face of the countdown, read-only: it changes when a countdown starts, ticks or ends. */
+  readonly face: ReadonlyHolder<SleepTimerFace> = this.holder.readOnly();
 
-  constructor(private readonly route: string) {}
+  constructor(private readonly forget: () => void = () => undefined) {}
 
   /**
    * The picked duration before a countdown and the remaining time during
@@ -66,20 +74,12 @@ export class SleepTimerCountdown {
     this.notify();
   }
 
-  /** Registers a listener for every change of the face; the returned function removes it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Stops the countdown, drops the listeners and forgets this route's timer. */
   dispose(): void {
     this.stopTimer();
-    this.listeners.clear();
+    this.holder.close();
     this.target = undefined;
-    if (countdowns.get(this.route) === this) countdowns.delete(this.route);
+    this.forget();
   }
 
   private tick(): void {
@@ -106,18 +106,26 @@ export class SleepTimerCountdown {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.holder.update({ remaining: this.counting ? this.stored : undefined });
   }
 }
 
-/** The sleep timer of `route`, created on first use and kept for the process. */
-export function sleepTimerFor(route: string): SleepTimerCountdown {
-  let countdown = countdowns.get(route);
-  if (countdown === undefined) {
-    countdown = new SleepTimerCountdown(route);
-    countdowns.set(route, countdown);
+/** The sleep timers of the player routes: one per route, kept for the process once made. */
+export class SleepTimers {
+  private readonly countdowns = new Map<string, SleepTimerCountdown>();
+
+  /** The sleep timer of `route`, made on first use. */
+  for(route: string): SleepTimerCountdown {
+    let countdown = this.countdowns.get(route);
+    if (countdown === undefined) {
+      const made = new SleepTimerCountdown(() => {
+        if (this.countdowns.get(route) === made) this.countdowns.delete(route);
+      });
+      countdown = made;
+      this.countdowns.set(route, made);
+    }
+    return countdown;
   }
-  return countdown;
 }
 
 /**

@@ -3,12 +3,22 @@ export type Equality<T> = (a: T, b: T) => boolean;
 
 export type Listener<T> = (value: T) => void;
 
+/** A holder as everyone but its owner sees it: the value and its changes, no way to write. */
+export interface ReadonlyHolder<T extends object> {
+  /** The latest published value. */
+  readonly value: T;
+  /** Registers a listener for every new value; the returned function removes it. */
+  subscribe(listener: Listener<T>): () => void;
+  /** Number of registered listeners; lets tests prove that nothing leaks. */
+  readonly listenerCount: number;
+}
+
 /**
  * Holds one immutable value. `update` publishes a copy with some fields
  * replaced; a copy that equals the current value is not published. Listeners
  * receive every new value, not the current one at the time they subscribe.
  */
-export class StateHolder<T extends object> {
+export class StateHolder<T extends object> implements ReadonlyHolder<T> {
   private current: T;
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
@@ -47,6 +57,21 @@ export class StateHolder<T extends object> {
     return this.listeners.size;
   }
 
+  /** The read-only view that the owner hands out; it cannot be cast back to a writer. */
+  readOnly(): ReadonlyHolder<T> {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the view reads the holder it was made from
+    const holder = this;
+    return Object.freeze({
+      get value() {
+        return holder.value;
+      },
+      subscribe: (listener: Listener<T>) => holder.subscribe(listener),
+      get listenerCount() {
+        return holder.listenerCount;
+      },
+    });
+  }
+
   /** Stops publishing and drops every listener. */
   close(): void {
     this.closed = true;
@@ -54,10 +79,17 @@ export class StateHolder<T extends object> {
   }
 }
 
-/** Field-by-field identity comparison of two records. */
-export function shallowEqual<T extends object>(a: T, b: T): boolean {
+/**
+ * Field-by-field comparison of two records: by identity, or by the
+ * comparison `fields` names for a field.
+ */
+export function shallowEqual<T extends object>(
+  a: T,
+  b: T,
+  fields: { readonly [K in keyof T]?: Equality<T[K]> } = {},
+): boolean {
   if (a === b) return true;
   const keysA = Object.keys(a) as (keyof T)[];
   if (keysA.length !== Object.keys(b).length) return false;
-  return keysA.every((k) => Object.is(a[k], b[k]));
+  return keysA.every((k) => (fields[k] ?? Object.is)(a[k], b[k]));
 }

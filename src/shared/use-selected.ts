@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Equality, StateHolder } from './state-holder.ts';
+import type { Equality, ReadonlyHolder } from './state-holder.ts';
 
 /**
  * Reads a part of a holder's state. The component re-renders only when the
@@ -7,7 +7,7 @@ import type { Equality, StateHolder } from './state-holder.ts';
  * region of a screen follows only the fields it shows.
  */
 export function useSelected<T extends object, S>(
-  holder: StateHolder<T>,
+  holder: ReadonlyHolder<T>,
   select: (state: T) => S,
   equal: Equality<S> = Object.is,
 ): S {

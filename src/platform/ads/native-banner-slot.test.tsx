@@ -26,10 +26,12 @@ describe('native banner slot', () => {
     const { placement, mount, page } = setup({ boxBottom: 700, viewHeight: 760 });
     const view = mount();
     await nextFrame();
+    // A development render mounts the slot twice; only releases after that count here.
+    const released = placement.release.mock.calls.length;
     act(() => page.dispatchEvent(new CustomEvent('ionViewWillLeave')));
-    expect(placement.release).toHaveBeenCalledTimes(1);
+    expect(placement.release).toHaveBeenCalledTimes(released + 1);
     view.unmount();
-    expect(placement.release).toHaveBeenCalledTimes(2);
+    expect(placement.release).toHaveBeenCalledTimes(released + 2);
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(placement.place).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { StateHolder } from '../../shared/state-holder.ts';
+import { useSelected } from '../../shared/use-selected.ts';
 import { TestBannerAd } from './test-banner-ad.ts';
 import { bannerSize, type BannerViewProps } from './types.ts';
 
@@ -16,14 +18,13 @@ const frame = {
   fontSize: 13,
 } as const;
 
+/** Stands for the face of a banner that is not a test banner: it never loads here. */
+const notATestBanner = new StateHolder<{ state: string }>({ state: 'idle' }).readOnly();
+
 /** Draws a loaded test banner in its 320 × 50 box and records its impression once it is on screen. */
 export function TestAdBanner({ ad }: BannerViewProps) {
   const banner = ad instanceof TestBannerAd ? ad : undefined;
-  const state = useSyncExternalStore(
-    (onChange) => banner?.subscribe(onChange) ?? (() => undefined),
-    () => banner?.state,
-  );
-  const loaded = state === 'loaded';
+  const loaded = useSelected(banner?.face ?? notATestBanner, (face) => face.state === 'loaded');
 
   useEffect(() => {
     if (loaded) banner?.recordImpression();

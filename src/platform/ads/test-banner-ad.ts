@@ -1,3 +1,4 @@
+import { StateHolder, type ReadonlyHolder } from '../../shared/state-holder.ts';
 import type { AdError, BannerAd, BannerCallbacks, ResponseInfo } from './types.ts';
 
 /** Load state of a test banner, as its view shows it. */
@@ -8,9 +9,10 @@ const noFill: AdError = { code: 3, message: 'No fill (test ad switch "load-fail"
 /** The stand-in's banner: loads on the next microtask and records one impression when first displayed. */
 export class TestBannerAd implements BannerAd {
   readonly responseInfo: ResponseInfo = { mediationAdapterClassName: 'TestAdAdapter' };
-  private current: TestBannerState = 'idle';
+  private readonly holder = new StateHolder<{ state: TestBannerState }>({ state: 'idle' });
   private impressionRecorded = false;
-  private readonly listeners = new Set<() => void>();
+  /** The load state, read-only, for the banner's view. */
+  readonly face: ReadonlyHolder<{ state: TestBannerState }> = this.holder.readOnly();
 
   constructor(
     readonly unitId: string,
@@ -19,14 +21,14 @@ export class TestBannerAd implements BannerAd {
   ) {}
 
   get state(): TestBannerState {
-    return this.current;
+    return this.holder.value.state;
   }
 
   load(): void {
-    if (this.current !== 'idle' && this.current !== 'failed') return;
+    if (this.state !== 'idle' && this.state !== 'failed') return;
     this.setState('loading');
     void Promise.resolve().then(() => {
-      if (this.current !== 'loading') return;
+      if (this.state !== 'loading') return;
       if (this.failLoads) {
         this.setState('failed');
         this.callbacks.onFailedToLoad?.(this, noFill);
@@ -39,22 +41,14 @@ export class TestBannerAd implements BannerAd {
 
   /** Called by the view when the loaded banner is on screen; only the first call counts. */
   recordImpression(): void {
-    if (this.current !== 'loaded' || this.impressionRecorded) return;
+    if (this.state !== 'loaded' || this.impressionRecorded) return;
     this.impressionRecorded = true;
     this.callbacks.onImpression(this);
   }
 
-  /** Registers a listener of state changes; the returned function removes it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   dispose(): void {
     this.setState('disposed');
-    this.listeners.clear();
+    this.holder.close();
   }
 
   toString(): string {
@@ -62,8 +56,7 @@ export class TestBannerAd implements BannerAd {
   }
 
   private setState(state: TestBannerState): void {
-    if (this.current === 'disposed') return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    if (this.state === 'disposed') return;
+    this.holder.update({ state });
   }
 }

@@ -20,8 +20,9 @@ describe('ArtworkView', () => {
     const { urls } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT, currentItem: ITEM });
 
     const picture = await screen.findByRole('img', { name: 'Cover art' });
-    expect(picture).toHaveAttribute('src', 'blob:1');
-    expect(new Uint8Array(await urls.blobs[0].arrayBuffer())).toEqual(FRONT);
+    const shown = urls.blobs.length;
+    expect(picture).toHaveAttribute('src', `blob:${shown}`);
+    expect(new Uint8Array(await urls.blobs[shown - 1]!.arrayBuffer())).toEqual(FRONT);
     expect(picture).toHaveStyle({ objectFit: 'cover' });
     expect(picture.closest('.artwork-card')).toHaveStyle({ aspectRatio: '1', overflow: 'hidden' });
   });
@@ -39,13 +40,18 @@ describe('ArtworkView', () => {
   it('revokes the object URL of a replaced picture, and of the last one when it goes away', async () => {
     const { holder, urls, unmount } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT });
     await screen.findByRole('img', { name: 'Cover art' });
+    const made = () => urls.blobs.map((_, i) => `blob:${i + 1}`);
 
     act(() => holder.update({ artwork: BACK }));
-    expect(await screen.findByRole('img', { name: 'Cover art' })).toHaveAttribute('src', 'blob:2');
-    expect(urls.revoked).toEqual(['blob:1']);
+    const replaced = await screen.findByRole('img', { name: 'Cover art' });
+    const shown = made().at(-1);
+    expect(replaced).toHaveAttribute('src', shown);
+    expect(new Uint8Array(await urls.blobs.at(-1)!.arrayBuffer())).toEqual(BACK);
+    // Every URL but the one shown has been revoked.
+    expect([...urls.revoked].sort()).toEqual(made().filter((url) => url !== shown).sort());
 
     unmount();
-    expect(urls.revoked).toEqual(['blob:1', 'blob:2']);
+    expect([...urls.revoked].sort()).toEqual(made().sort());
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
-import type { StateHolder } from '../../shared/state-holder.ts';
+import type { ReadonlyHolder } from '../../shared/state-holder.ts';
 import { useSelected } from '../../shared/use-selected.ts';
 import { useObjectUrl } from './use-object-url.ts';
 
@@ -17,7 +17,7 @@ export interface ArtworkViewFields {
 
 /** Props of {@link ArtworkView}. */
 export interface ArtworkViewProps<T extends ArtworkViewFields> {
-  holder: StateHolder<T>;
+  holder: ReadonlyHolder<T>;
 }
 
 const IMAGE_STATUSES = new Set<ActivePlayerStatus>([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged, ActivePlayerStatus.imageError]);

@@ -167,6 +167,10 @@ class ControllerStandIn implements ArtworkController {
     });
   }
 
+  showArtwork(status: ActivePlayerStatus, artwork?: Uint8Array): void {
+    this.state.update(artwork === undefined ? { status } : { status, artwork });
+  }
+
   play(id: string, title: string): void {
     this.state.update({ currentItem: { id, title } });
   }

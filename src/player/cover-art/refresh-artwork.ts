@@ -1,6 +1,5 @@
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
 import type { TempFiles } from '../../platform/temp-files/types.ts';
-import type { StateHolder } from '../../shared/state-holder.ts';
 import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';
 import { storeArtwork } from './store-artwork.ts';
 import { isNetworkUri } from '../../shared/asset-uri.ts';
@@ -17,7 +16,10 @@ export interface ArtworkFields {
 
 /** The part of the player controller that the artwork refresh works through. */
 export interface ArtworkController {
-  readonly state: Pick<StateHolder<ArtworkFields>, 'value' | 'update'>;
+  /** The controller's state, read-only. */
+  readonly state: { readonly value: ArtworkFields };
+  /** Publishes an artwork status, with the bytes of a picture found; the bytes already shown stay when none are given. */
+  showArtwork(status: ActivePlayerStatus, artwork?: Uint8Array): void;
   /** Makes the notification show the default image; rejects without a handler. */
   sendDefaultArtwork(): Promise<void>;
   /** Makes the notification show the image at a URI. */
@@ -45,20 +47,20 @@ export async function refreshArtwork(controller: ArtworkController, deps: Refres
   const item = state.value.currentItem;
   if (!item) return;
   if (isNetworkUri(item.id)) {
-    state.update({ status: ActivePlayerStatus.imageError });
+    controller.showArtwork(ActivePlayerStatus.imageError);
     return;
   }
   const stillCurrent = (): boolean => state.value.currentItem?.id === item.id;
 
   await controller.sendDefaultArtwork();
   if (!stillCurrent()) return;
-  state.update({ status: ActivePlayerStatus.imageLoading });
+  controller.showArtwork(ActivePlayerStatus.imageLoading);
 
   const picture = await readArtwork(item.id, deps);
   const current = state.value.currentItem;
   if (!current || !stillCurrent()) return;
   if (!picture) {
-    state.update({ status: ActivePlayerStatus.imageError });
+    controller.showArtwork(ActivePlayerStatus.imageError);
     return;
   }
   await storeArtwork(picture, current.title, {
@@ -66,5 +68,5 @@ export async function refreshArtwork(controller: ArtworkController, deps: Refres
     setNotificationArtwork: (uri) => controller.setNotificationArtwork(uri),
   });
   if (!stillCurrent()) return;
-  state.update({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+  controller.showArtwork(ActivePlayerStatus.imageChanged, picture);
 }
