@@ -1,5 +1,8 @@
 import { printLog } from '../log/log.ts';
 import { EngineCore } from './engine-core.ts';
+import { attachDash, type DashModule } from './dash-adapter.ts';
+import { attachHls, type HlsModule } from './hls-adapter.ts';
+import type { StreamAttachment, StreamAttachmentContext } from './stream-attachment.ts';
 import { streamKindOf } from './stream-kind.ts';
 import type { AudioSource, SequenceOptions, StreamKind } from './types.ts';
 import { resolveAssetUri } from '../../shared/asset-uri.ts';
@@ -9,8 +12,8 @@ export interface WebEngineDeps {
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs. */
   readonly baseUri?: () => string;
-  readonly loadHls?: () => Promise<typeof import('hls.js')>;
-  readonly loadDash?: () => Promise<typeof import('dashjs')>;
+  readonly loadHls?: () => Promise<HlsModule>;
+  readonly loadDash?: () => Promise<DashModule>;
   readonly random?: () => number;
 }
 
@@ -58,8 +61,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private loadToken = 0;
   private readonly baseUri: () => string;
-  private readonly loadHls: () => Promise<typeof import('hls.js')>;
-  private readonly loadDash: () => Promise<typeof import('dashjs')>;
+  private readonly loadHls: () => Promise<HlsModule>;
+  private readonly loadDash: () => Promise<DashModule>;
 
   constructor(deps: WebEngineDeps = {}) {
     super(deps.random);
@@ -279,35 +282,27 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   ): Promise<void> {
     const element = deck.element;
     element.preload = 'auto';
+    const context: StreamAttachmentContext = {
+      element,
+      url,
+      stillWanted: () => deck.index === index && !this.disposed,
+      fail: (message) => this.deckFailed(deck, message),
+    };
+    let attachment: StreamAttachment;
     try {
-      if (kind === 'hls' && element.canPlayType('application/vnd.apple.mpegurl') === '') {
-        const { default: Hls } = await this.loadHls();
-        if (deck.index !== index || this.disposed) return;
-        if (Hls.isSupported()) {
-          const hls = new Hls();
-          hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (data.fatal) this.deckFailed(deck, `HLS: ${data.details}`);
-          });
-          hls.loadSource(url);
-          hls.attachMedia(element);
-          deck.detachPlayer = () => hls.destroy();
-          return;
-        }
-      }
-      if (kind === 'dash') {
-        const { MediaPlayer } = await this.loadDash();
-        if (deck.index !== index || this.disposed) return;
-        const player = MediaPlayer().create();
-        player.on('error', () => this.deckFailed(deck, 'DASH stream error'));
-        player.initialize(element, url, false);
-        deck.detachPlayer = () => player.destroy();
-        return;
-      }
+      attachment =
+        kind === 'hls'
+          ? await attachHls(context, this.loadHls)
+          : kind === 'dash'
+            ? await attachDash(context, this.loadDash)
+            : undefined;
     } catch (failure) {
       this.deckFailed(deck, `Cannot start the stream player: ${String(failure)}`);
       return;
     }
-    element.src = url;
+    if (attachment === null) return;
+    if (attachment === undefined) element.src = url;
+    else deck.detachPlayer = attachment;
   }
 
   private resolve(uri: string): string {
