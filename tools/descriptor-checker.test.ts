@@ -4,13 +4,17 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import type { DescriptorSource, TrackSource } from '../src/app/descriptor/source.ts';
 import {
+  assetTypes,
   checkDescriptor,
   checkDescriptorFile,
+  formatProblems,
   type CheckedDescriptor,
   type DescriptorProblem,
 } from './descriptor-checker.ts';
+import { descriptorCheck } from './vite-descriptor-plugin.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const appJson = readFileSync(join(projectRoot, 'descriptor/app.json'), 'utf8');
@@ -762,6 +766,17 @@ describe('checkDescriptor', () => {
   });
 });
 
+describe('asset types', () => {
+  it('are all cached by the service worker, so an accepted asset plays offline', () => {
+    const config = readFileSync(join(projectRoot, 'vite.config.ts'), 'utf8');
+    const cached = /globPatterns: \['\*\*\/\*\.\{([a-z0-9,]+)\}'\]/.exec(config)?.[1]?.split(',');
+    expect(cached).toBeDefined();
+    for (const type of [...assetTypes.image, ...assetTypes.audio]) {
+      expect(cached).toContain(type.slice(1));
+    }
+  });
+});
+
 describe('checkDescriptorFile', () => {
   it('reports a file that is not JSON as a problem of the whole descriptor', () => {
     const { root } = sharedAssets();
@@ -769,6 +784,18 @@ describe('checkDescriptorFile', () => {
     writeFileSync(file, '{ "title": ');
     expect(checkDescriptorFile(file)).toEqual([
       { path: '$', reason: expect.stringContaining('is not valid JSON') },
+    ]);
+  });
+
+  it('lists a file nested a hundred thousand levels deep as a problem, not a crash', () => {
+    const { root } = sharedAssets();
+    const file = join(root, 'deep.json');
+    writeFileSync(file, `{"title": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
+    expect(checkDescriptorFile(file)).toEqual([
+      {
+        path: `$.title${'[0]'.repeat(31)}`,
+        reason: expect.stringMatching(/^nested deeper than 32/),
+      },
     ]);
   });
 
@@ -809,5 +836,33 @@ describe('check-descriptor command', () => {
         '  $.tracker.origin: expected an https: URL with a host, got "ftp://tracker.lumbra.invalid"\n',
     );
     expect(result.status).toBe(1);
+  });
+});
+
+describe('the build', () => {
+  it('fails on a bad descriptor, listing its problems', async () => {
+    const { root } = projectFolder();
+    mkdirSync(join(root, 'descriptor'));
+    const file = join(root, 'descriptor', 'app.json');
+    const d = appDescriptor();
+    d.packageName = '';
+    d.activities[0]!.activity.bannerNetworks = ['admobBanner'];
+    writeFileSync(file, JSON.stringify(d));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>');
+    const building = build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [descriptorCheck(file)],
+      build: { write: false },
+    });
+    const problems = checkDescriptorFile(file);
+    expect(problems.map((p) => p.path)).toEqual([
+      '$.packageName',
+      '$.activities[0].activity.bannerNetworks[0]',
+    ]);
+    await expect(building).rejects.toThrow(
+      `descriptor ${file} has problems:\n${formatProblems(problems)}`,
+    );
   });
 });
