@@ -15,6 +15,7 @@ import {
   type DescriptorProblem,
 } from './descriptor-checker.ts';
 import { descriptorCheck } from './vite-descriptor-plugin.ts';
+import { webManifest } from './web-manifest.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const appJson = readFileSync(join(projectRoot, 'descriptor/app.json'), 'utf8');
@@ -840,6 +841,16 @@ describe('check-descriptor command', () => {
 });
 
 describe('the build', () => {
+  it.each([
+    ['is not JSON', '{ "title": '],
+    ['has no themes', JSON.stringify({ ...appDescriptor(), themes: undefined })],
+  ])('config does not fail before the check on a descriptor that %s', (_name, text) => {
+    const { root } = sharedAssets();
+    const file = join(root, 'manifest-source.json');
+    writeFileSync(file, text);
+    expect(webManifest(file)).toEqual({});
+  });
+
   it('fails on a bad descriptor, listing its problems', async () => {
     const { root } = projectFolder();
     mkdirSync(join(root, 'descriptor'));
