@@ -127,16 +127,13 @@ interface FormatOptions {
  */
 function formatted(problemOf: (text: string) => string | undefined, options: FormatOptions) {
   return z.string().superRefine((text, ctx) => {
-    const problem =
-      text.length > options.max ? `at most ${options.max} characters` : problemOf(text);
-    if (problem !== undefined) {
-      const got =
-        options.secret === true || text.length > options.max
-          ? `a text of ${text.length} characters`
-          : show(text);
-      const hint = text.length > options.max ? '' : (options.hint?.(text) ?? '');
-      ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
-    }
+    const tooLong = text.length > options.max;
+    const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
+    if (problem === undefined) return;
+    const got =
+      options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
+    const hint = tooLong ? '' : (options.hint?.(text) ?? '');
+    ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
   });
 }
 
@@ -201,8 +198,8 @@ function dsnProblem(text: string): string | undefined {
   return undefined;
 }
 
-const name = { max: textLimits.name };
-const colour = pattern(/^0x[0-9a-fA-F]{8}$/, 'a colour "0xAARRGGBB"', name);
+const nameSized = { max: textLimits.name };
+const colour = pattern(/^0x[0-9a-fA-F]{8}$/, 'a colour "0xAARRGGBB"', nameSized);
 /**
  * A route is "/" and one or more letters, digits, "_" and "-": the router
  * reads "?", "#", "*", ":" and further "/" as its own syntax, "//host" is
@@ -212,35 +209,35 @@ const colour = pattern(/^0x[0-9a-fA-F]{8}$/, 'a colour "0xAARRGGBB"', name);
 const route = pattern(
   /^\/[A-Za-z0-9_-]+$/,
   'a route "/" followed by letters, digits, "_" and "-" only',
-  name,
+  nameSized,
 );
 const adUnitId = pattern(
   /^ca-app-pub-\d{16}\/\d{10}$/,
   'an AdMob unit id "ca-app-pub-<16 digits>/<10 digits>"',
-  name,
+  nameSized,
 );
 const adAppId = pattern(
   /^ca-app-pub-\d{16}~\d{10}$/,
   'an AdMob app id "ca-app-pub-<16 digits>~<10 digits>"',
-  name,
+  nameSized,
 );
 const analyticsKey = pattern(
   /^(?:[A-Z0-9]{20})?$/,
   'an empty text or 20 upper-case letters and digits',
-  name,
+  nameSized,
 );
 const fontFamily = formatted(
   (family) =>
     fontFamilies.includes(family)
       ? undefined
       : `a font family of the font catalogue (${fontFamilies.join(', ')})`,
-  { ...name, hint: (family) => nearestHint(family, fontFamilies) },
+  { ...nameSized, hint: (family) => nearestHint(family, fontFamilies) },
 );
 /** An application id as Android takes it: two or more dot-separated names. */
 const packageName = pattern(
   /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/,
   'a package name such as "com.example.app" (dot-separated names of letters, digits and "_", each starting with a letter)',
-  name,
+  nameSized,
 );
 
 const displayText = text(textLimits.display);
@@ -426,10 +423,10 @@ const descriptorSchema = fields({
     appKey: pattern(
       /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/,
       'an application key in UUID form (8-4-4-4-12 hex digits)',
-      name,
+      nameSized,
     ),
     secret: pattern(/^[0-9a-fA-F]{8}$/, 'a signing secret of 8 hex digits', {
-      ...name,
+      ...nameSized,
       secret: true,
     }),
   }),
@@ -439,7 +436,7 @@ const descriptorSchema = fields({
     userId: nameText,
     dsn: formatted(dsnProblem, { max: textLimits.address }),
   }),
-  projectId: pattern(/^\d+$/, 'a project id of decimal digits', name),
+  projectId: pattern(/^\d+$/, 'a project id of decimal digits', nameSized),
 });
 
 // ---------------------------------------------------------------------------
