@@ -4,18 +4,34 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import type { DescriptorSource, TrackSource } from '../src/descriptor/source.ts';
 import {
+  assetTypes,
   checkDescriptor,
   checkDescriptorFile,
+  formatProblems,
   type CheckedDescriptor,
   type DescriptorProblem,
 } from './descriptor-checker.ts';
+import { descriptorCheck } from './vite-descriptor-plugin.ts';
+import { webManifest } from './web-manifest.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const appJson = readFileSync(join(projectRoot, 'descriptor/app.json'), 'utf8');
 const dashboard = '/dashboard_1640921358_9499cb1d5c';
 const tile0 = `$.activities[0].dashboardButtons["${dashboard}"]`;
+const tileImage = 'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640922192400.jpg';
+const song = 'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3';
+const routeForm = 'a route "/" followed by letters, digits, "_" and "-" only';
+const imageForm = 'an image file (.png, .jpg, .jpeg or .svg)';
+
+/** A list nested `depth` levels deep, built without recursion. */
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}
 
 /** A fresh copy of the app's descriptor, to mutate. */
 function appDescriptor(): DescriptorSource {
@@ -46,6 +62,8 @@ function projectFolder(assets: string[] = namedAssets()): { root: string; assetR
   }
   // A file beside the asset folder, which no asset path may reach.
   writeFileSync(join(root, 'secret.jpg'), '');
+  // A folder named as an image, which is no image.
+  mkdirSync(join(assetRoot, 'downloaded_assets/covers.jpg'), { recursive: true });
   return { root, assetRoot };
 }
 
@@ -128,6 +146,38 @@ describe('checkDescriptor', () => {
           });
         },
       ],
+      [
+        'network tracks of a stream and of an address without a file type',
+        (d) => {
+          const metadata = { title: 'Live', artist: 'LUMBRA' };
+          audio(d, 1).playlist.push(
+            { sourceType: 'network', path: 'https://example.com/live/master.M3U8', metadata },
+            { sourceType: 'network', path: 'https://example.com/stream?id=7', metadata },
+          );
+        },
+      ],
+      [
+        'a grid of 6 columns with a tile as wide as the grid',
+        (d) => {
+          dash(d).columns = 6;
+          d.activities[0]!.dashboardButtons[dashboard]!.tileSize.columns = 6;
+        },
+      ],
+      [
+        'texts at their limits',
+        (d) => {
+          d.title = 'T'.repeat(200);
+          d.version = '1'.repeat(100);
+          audio(d, 3).playlist[0]!.metadata.title = 'é'.repeat(200);
+        },
+      ],
+      [
+        'empty lists of ad networks (no ads on that page)',
+        (d) => {
+          d.activities[0]!.activity.bannerNetworks = [];
+          d.activities[0]!.activity.interstitialNetworks = [];
+        },
+      ],
     ])('%s', (_name, mutate) => {
       const d = appDescriptor();
       mutate(d);
@@ -152,7 +202,7 @@ describe('checkDescriptor', () => {
         'a route without its leading slash',
         (d) => void (d.initialRoute = 'about'),
         '$.initialRoute',
-        'expected a route starting with "/", got "about"',
+        `expected ${routeForm}, got "about"`,
       ],
       [
         'a colour without alpha',
@@ -294,7 +344,7 @@ describe('checkDescriptor', () => {
           delete a.background;
         },
         '$.activities[0].activity.backgroud',
-        'unknown field',
+        'unknown field (did you mean "background"?)',
       ],
       [
         'a missing required field',
@@ -331,6 +381,152 @@ describe('checkDescriptor', () => {
         (d) => put(d.drawer.items, '1', { divider: { height: '10', thickness: 1, indent: 15 } }),
         '$.drawer.items[1].divider.height',
         'expected a number, got "10"',
+      ],
+      // Routes the router cannot open
+      ...['//host/x', '/about us', '/about?tab=1', '/about#top', '/*', '/', '/about/team', ''].map(
+        (r): [string, (d: DescriptorSource) => void, string, string] => [
+          `the initial route ${JSON.stringify(r)}`,
+          (d) => void (d.initialRoute = r),
+          '$.initialRoute',
+          `expected ${routeForm}, got ${JSON.stringify(r)}`,
+        ],
+      ),
+      [
+        "an activity's own route with a space",
+        (d) => void (d.activities[5]!.activity.route = '/about me'),
+        '$.activities[5].activity.route',
+        `expected ${routeForm}, got "/about me"`,
+      ],
+      [
+        'a dashboard button keyed by no route',
+        (d) => {
+          const buttons = d.activities[0]!.dashboardButtons;
+          put(buttons, 'dashboard', buttons[dashboard]);
+        },
+        '$.activities[0].dashboardButtons.dashboard',
+        `expected ${routeForm}, got "dashboard"`,
+      ],
+      // Names of a known set
+      [
+        'a banner network in the wrong letter case',
+        (d) => void (d.activities[0]!.activity.bannerNetworks = ['admobBanner']),
+        '$.activities[0].activity.bannerNetworks[0]',
+        'expected a banner network ("adMobBanner"), got "admobBanner" (did you mean "adMobBanner"?)',
+      ],
+      [
+        'an interstitial network in the plural',
+        (d) => void d.activities[3]!.activity.interstitialNetworks.push('adMobInterstitials'),
+        '$.activities[3].activity.interstitialNetworks[1]',
+        'expected an interstitial network ("adMobInterstitial"), got "adMobInterstitials" (did you mean "adMobInterstitial"?)',
+      ],
+      [
+        'the interstitial network in the banner list',
+        (d) => void (d.activities[4]!.activity.bannerNetworks = ['adMobInterstitial']),
+        '$.activities[4].activity.bannerNetworks[0]',
+        'expected a banner network ("adMobBanner"), got "adMobInterstitial"',
+      ],
+      [
+        'a font family in the wrong letter case',
+        (d) => void (d.textStyleSets.drawer!.fontFamily = 'roboto'),
+        '$.textStyleSets.drawer.fontFamily',
+        /catalogue \(.*\), got "roboto" \(did you mean "Roboto"\?\)$/,
+      ],
+      // Required texts
+      [
+        'an empty title',
+        (d) => void (d.title = ''),
+        '$.title',
+        'expected a text that is not empty, got ""',
+      ],
+      [
+        'a blank title',
+        (d) => void (d.title = '  \t'),
+        '$.title',
+        'expected a text that is not empty, got "  \\t"',
+      ],
+      ...['', 'lumbra', 'com.taswell.lumbra-offline', 'com.9lives.app', 'com..app'].map(
+        (name): [string, (d: DescriptorSource) => void, string, RegExp] => [
+          `the package name ${JSON.stringify(name)}`,
+          (d) => void (d.packageName = name),
+          '$.packageName',
+          new RegExp(`^expected a package name such as "com\\.example\\.app" .*, got "${name}"$`),
+        ],
+      ),
+      // Length limits, one text of each kind
+      [
+        'an 8 MB title',
+        (d) => void (d.title = 'x'.repeat(8 * 1024 * 1024)),
+        '$.title',
+        'expected at most 200 characters, got a text of 8388608 characters',
+      ],
+      [
+        'a track artist of 201 characters',
+        (d) => void (audio(d, 1).playlist[0]!.metadata.artist = 'a'.repeat(201)),
+        '$.activities[1].activity.playlist[0].metadata.artist',
+        'expected at most 200 characters, got a text of 201 characters',
+      ],
+      [
+        'a route of 101 characters',
+        (d) => void (d.activities[5]!.activity.route = `/${'a'.repeat(100)}`),
+        '$.activities[5].activity.route',
+        'expected at most 100 characters, got a text of 101 characters',
+      ],
+      [
+        'a theme named with 101 characters, its key shortened in the path',
+        (d) => void (d.themes['t'.repeat(101)] = d.themes.app!),
+        `$.themes["${'t'.repeat(77)}..."]`,
+        'expected at most 100 characters, got a text of 101 characters',
+      ],
+      [
+        'a tile image path over 2000 characters',
+        (d) =>
+          void (d.activities[0]!.dashboardButtons[dashboard]!.image = `${'a/'.repeat(998)}x.jpeg`),
+        `${tile0}.image`,
+        'expected at most 2000 characters, got a text of 2002 characters',
+      ],
+      [
+        'a signing secret of a thousand characters, without repeating it',
+        (d) => void (d.tracker.secret = 'f'.repeat(1000)),
+        '$.tracker.secret',
+        'expected at most 100 characters, got a text of 1000 characters',
+      ],
+      // The dashboard grid
+      [
+        'a grid of 7 columns',
+        (d) => void (dash(d).columns = 7),
+        '$.activities[4].activity.columns',
+        'expected a number ≤ 6, got 7',
+      ],
+      [
+        "a tile wider than its dashboard's grid",
+        (d) => void (d.activities[2]!.dashboardButtons[dashboard]!.tileSize.columns = 3),
+        `$.activities[2].dashboardButtons["${dashboard}"].tileSize.columns`,
+        "expected at most the 2 columns of the dashboard's grid ($.activities[4].activity.columns), got 3",
+      ],
+      [
+        'a dashboard button for a misspelt dashboard',
+        (d) => {
+          const buttons = d.activities[0]!.dashboardButtons;
+          buttons['/dashboard_1640921358_9499cb1d5d'] = buttons[dashboard]!;
+        },
+        '$.activities[0].dashboardButtons["/dashboard_1640921358_9499cb1d5d"]',
+        `no dashboard has the route "/dashboard_1640921358_9499cb1d5d" (did you mean "${dashboard}"?)`,
+      ],
+      [
+        'a dashboard button for a page that is no dashboard',
+        (d) => {
+          const buttons = d.activities[0]!.dashboardButtons;
+          buttons['/about'] = buttons[dashboard]!;
+        },
+        '$.activities[0].dashboardButtons["/about"]',
+        '"/about" is an AboutActivity, not a DashboardActivity',
+      ],
+      // Nesting
+      [
+        'a field nested a hundred thousand levels deep',
+        (d) => put(d.activities[0]!.activity, 'title', nested(100_000)),
+        `$.activities[0].activity.title${'[0]'.repeat(28)}`,
+        'nested deeper than 32 levels (no field of a descriptor is)',
       ],
       // Cross-references
       [
@@ -412,7 +608,7 @@ describe('checkDescriptor', () => {
         'a colour for an unknown text role',
         (d) => void (d.textStyleSets.drawer!.colours = { bodytext1: '0xFFFF0000' }),
         '$.textStyleSets.drawer.colours.bodytext1',
-        /^unknown text role \(expected one of headline1, .*, overline\)$/,
+        /^unknown text role \(did you mean "bodyText1"\?\) \(expected one of headline1, .*, overline\)$/,
       ],
       // Fonts
       [
@@ -443,6 +639,40 @@ describe('checkDescriptor', () => {
       ],
       // Assets
       [
+        'a song as a tile image',
+        (d) => void (d.activities[0]!.dashboardButtons[dashboard]!.image = song),
+        `${tile0}.image`,
+        `expected ${imageForm}, got "${song}"`,
+      ],
+      [
+        'a picture as a track',
+        (d) => void (audio(d, 0).playlist[1]!.path = tileImage),
+        '$.activities[0].activity.playlist[1].path',
+        `expected an audio file (.mp3), got "${tileImage}"`,
+      ],
+      [
+        'a page background whose file type is in upper case',
+        (d) => void (d.activities[1]!.activity.background = 'downloaded_assets/BACK.JPG'),
+        '$.activities[1].activity.background',
+        `expected ${imageForm}, got "downloaded_assets/BACK.JPG" (the file type must be in lower case)`,
+      ],
+      [
+        'a song as the drawer header',
+        (d) => void (d.drawer.headerImage = song),
+        '$.drawer.headerImage',
+        `expected ${imageForm}, got "${song}"`,
+      ],
+      [
+        'a picture on the network as a track',
+        (d) => {
+          const t: TrackSource = audio(d, 2).playlist[1]!;
+          t.sourceType = 'network';
+          t.path = 'https://example.com/covers/album.jpg?size=large';
+        },
+        '$.activities[2].activity.playlist[1].path',
+        /^expected the address of an audio file \(\.mp3, .*\), a stream \(\.m3u8 or \.mpd\) or a path without a file type, got "https:\/\/example\.com\/covers\/album\.jpg\?size=large"$/,
+      ],
+      [
         'an asset path that climbs out of the asset folder',
         (d) => void (d.activities[0]!.activity.background = '../secret.jpg'),
         '$.activities[0].activity.background',
@@ -456,9 +686,9 @@ describe('checkDescriptor', () => {
       ],
       [
         'an asset path naming a folder',
-        (d) => void (d.activities[4]!.activity.background = 'downloaded_assets'),
+        (d) => void (d.activities[4]!.activity.background = 'downloaded_assets/covers.jpg'),
         '$.activities[4].activity.background',
-        /^missing asset "downloaded_assets" \(no such file in .*public\)$/,
+        /^missing asset "downloaded_assets\/covers.jpg" \(no such file in .*public\)$/,
       ],
       [
         'an asset track with an empty path',
@@ -537,6 +767,17 @@ describe('checkDescriptor', () => {
   });
 });
 
+describe('asset types', () => {
+  it('are all cached by the service worker, so an accepted asset plays offline', () => {
+    const config = readFileSync(join(projectRoot, 'vite.config.ts'), 'utf8');
+    const cached = /globPatterns: \['\*\*\/\*\.\{([a-z0-9,]+)\}'\]/.exec(config)?.[1]?.split(',');
+    expect(cached).toBeDefined();
+    for (const type of [...assetTypes.image, ...assetTypes.audio]) {
+      expect(cached).toContain(type.slice(1));
+    }
+  });
+});
+
 describe('checkDescriptorFile', () => {
   it('reports a file that is not JSON as a problem of the whole descriptor', () => {
     const { root } = sharedAssets();
@@ -544,6 +785,18 @@ describe('checkDescriptorFile', () => {
     writeFileSync(file, '{ "title": ');
     expect(checkDescriptorFile(file)).toEqual([
       { path: '$', reason: expect.stringContaining('is not valid JSON') },
+    ]);
+  });
+
+  it('lists a file nested a hundred thousand levels deep as a problem, not a crash', () => {
+    const { root } = sharedAssets();
+    const file = join(root, 'deep.json');
+    writeFileSync(file, `{"title": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
+    expect(checkDescriptorFile(file)).toEqual([
+      {
+        path: `$.title${'[0]'.repeat(31)}`,
+        reason: expect.stringMatching(/^nested deeper than 32/),
+      },
     ]);
   });
 
@@ -580,9 +833,47 @@ describe('check-descriptor command', () => {
     const { file, result } = run(d);
     expect(result.stderr).toBe(
       `descriptor ${file} has 2 problems:\n` +
-        '  $.initialRoute: expected a route starting with "/", got "start"\n' +
+        `  $.initialRoute: expected ${routeForm}, got "start"\n` +
         '  $.tracker.origin: expected an https: URL with a host, got "ftp://tracker.lumbra.invalid"\n',
     );
     expect(result.status).toBe(1);
+  });
+});
+
+describe('the build', () => {
+  it.each([
+    ['is not JSON', '{ "title": '],
+    ['has no themes', JSON.stringify({ ...appDescriptor(), themes: undefined })],
+  ])('config does not fail before the check on a descriptor that %s', (_name, text) => {
+    const { root } = sharedAssets();
+    const file = join(root, 'manifest-source.json');
+    writeFileSync(file, text);
+    expect(webManifest(file)).toEqual({});
+  });
+
+  it('fails on a bad descriptor, listing its problems', async () => {
+    const { root } = projectFolder();
+    mkdirSync(join(root, 'descriptor'));
+    const file = join(root, 'descriptor', 'app.json');
+    const d = appDescriptor();
+    d.packageName = '';
+    d.activities[0]!.activity.bannerNetworks = ['admobBanner'];
+    writeFileSync(file, JSON.stringify(d));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>');
+    const building = build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [descriptorCheck(file)],
+      build: { write: false },
+    });
+    const problems = checkDescriptorFile(file);
+    expect(problems.map((p) => p.path)).toEqual([
+      '$.packageName',
+      '$.activities[0].activity.bannerNetworks[0]',
+    ]);
+    await expect(building).rejects.toThrow(
+      `descriptor ${file} has problems:\n${formatProblems(problems)}`,
+    );
   });
 });

@@ -1,6 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
+import { bannerNetwork } from '../src/ads/banner-manager.ts';
+import { interstitialNetwork } from '../src/ads/interstitial-pacer.ts';
 import { textRoles } from '../src/descriptor/records.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
 import { fontFamilies } from '../src/platform/fonts/font-catalogue.ts';
@@ -21,6 +23,48 @@ export const notificationImage = 'packages/audio_utilities/assets/music-icon.png
 
 const activityKinds = ['AudioPlayerActivity', 'DashboardActivity', 'AboutActivity'] as const;
 
+/**
+ * The longest text of each kind, in characters. A text past these is a
+ * mistake of the builder, and one of megabytes would freeze the first frame.
+ */
+export const textLimits = {
+  /** Words shown to the user: titles, labels, menu entries, track titles and artists. */
+  display: 200,
+  /** Routes, names of shared records, versions, the package name, ids. */
+  name: 100,
+  /** Asset paths and web addresses. */
+  address: 2000,
+} as const;
+
+/**
+ * The most columns a dashboard grid may have: with six, every tile of a
+ * 320-unit-wide phone stays about 53 units wide, above a 48-unit touch target.
+ */
+export const maxColumns = 6;
+
+/**
+ * The deepest a descriptor may nest. Its own records nest seven levels; the
+ * guard keeps a hostile file from exhausting the stack of the schema check.
+ */
+export const maxDepth = 32;
+
+/**
+ * File types an asset may have, by what it is. These are the types the
+ * service worker caches for offline use (the build's precache patterns), in
+ * lower case as the patterns match them.
+ */
+export const assetTypes = {
+  image: ['.png', '.jpg', '.jpeg', '.svg'],
+  audio: ['.mp3'],
+} as const;
+
+/** Types a network track may name: audio files and the streams the player opens. */
+const networkAudioTypes = ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.opus', '.wav', '.flac'];
+const streamTypes = ['.m3u8', '.mpd'];
+
+/** The ad networks an activity may list, as the ad code matches them. */
+const adNetworks = { banner: [bannerNetwork], interstitial: [interstitialNetwork] } as const;
+
 // ---------------------------------------------------------------------------
 // Formats
 
@@ -37,25 +81,83 @@ function show(value: unknown): string {
   return 'an object';
 }
 
+/** Edit distance of two texts, letter case aside. */
+function distance(a: string, b: string): number {
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j++) {
+      next[j] = Math.min(
+        row[j]! + 1,
+        next[j - 1]! + 1,
+        row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
+  }
+  return row[y.length]!;
+}
+
+/** ` (did you mean "…"?)` for a name close to one of `known`, else nothing. */
+function nearestHint(name: string, known: readonly string[]): string {
+  if (name.length > textLimits.name) return '';
+  let best: { name: string; distance: number } | undefined;
+  for (const candidate of known) {
+    const d = distance(name, candidate);
+    if (best === undefined || d < best.distance) best = { name: candidate, distance: d };
+  }
+  const close = best !== undefined && best.distance <= Math.max(2, Math.floor(name.length / 3));
+  return close ? ` (did you mean ${JSON.stringify(best!.name)}?)` : '';
+}
+
+interface FormatOptions {
+  /** Longest text allowed, in characters. */
+  max: number;
+  /** Keeps the value out of reasons. */
+  secret?: boolean;
+  /** Names the nearest sound text when `problemOf` refuses one. */
+  hint?: (text: string) => string;
+}
+
 /**
  * A text of a given format. `problemOf` answers why a text is not of the
- * format, or undefined when it is. `secret` keeps the value out of reasons.
+ * format, or undefined when it is. A text longer than `max` is refused
+ * before its format is looked at.
  */
-function formatted(
-  problemOf: (text: string) => string | undefined,
-  options: { secret?: boolean } = {},
-) {
+function formatted(problemOf: (text: string) => string | undefined, options: FormatOptions) {
   return z.string().superRefine((text, ctx) => {
-    const problem = problemOf(text);
-    if (problem !== undefined) {
-      const got = options.secret === true ? `a text of ${text.length} characters` : show(text);
-      ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}` });
-    }
+    const tooLong = text.length > options.max;
+    const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
+    if (problem === undefined) return;
+    const got =
+      options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
+    const hint = tooLong ? '' : (options.hint?.(text) ?? '');
+    ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
   });
 }
 
-function pattern(re: RegExp, description: string, options: { secret?: boolean } = {}) {
+function pattern(re: RegExp, description: string, options: FormatOptions) {
   return formatted((text) => (re.test(text) ? undefined : description), options);
+}
+
+/** Any text up to `max` characters. */
+function text(max: number) {
+  return formatted(() => undefined, { max });
+}
+
+/** A text that is not blank, up to `max` characters. */
+function filledText(max: number) {
+  return formatted((t) => (t.trim() === '' ? 'a text that is not empty' : undefined), { max });
+}
+
+/** One of a known set of names, with the nearest one named when it is not. */
+function oneOf(known: readonly string[], what: string) {
+  const list = known.map((k) => JSON.stringify(k)).join(', ');
+  return formatted((name) => (known.includes(name) ? undefined : `${what} (${list})`), {
+    max: textLimits.name,
+    hint: (name) => nearestHint(name, known),
+  });
 }
 
 function parseUrl(text: string): URL | undefined {
@@ -68,12 +170,15 @@ function parseUrl(text: string): URL | undefined {
 
 function webUrl(schemes: readonly string[]) {
   const description = `${schemes.map((s) => `${s}:`).join(' or ')} URL with a host`;
-  return formatted((text) => {
-    const url = parseUrl(text);
-    return url !== undefined && schemes.includes(url.protocol.slice(0, -1)) && url.hostname !== ''
-      ? undefined
-      : `an ${description}`;
-  });
+  return formatted(
+    (text) => {
+      const url = parseUrl(text);
+      return url !== undefined && schemes.includes(url.protocol.slice(0, -1)) && url.hostname !== ''
+        ? undefined
+        : `an ${description}`;
+    },
+    { max: textLimits.address },
+  );
 }
 
 const dsnForm = 'a DSN "https://<32 hex digits>@<host>/<project number>"';
@@ -93,25 +198,51 @@ function dsnProblem(text: string): string | undefined {
   return undefined;
 }
 
-const colour = pattern(/^0x[0-9a-fA-F]{8}$/, 'a colour "0xAARRGGBB"');
-const route = pattern(/^\//, 'a route starting with "/"');
+const nameSized = { max: textLimits.name };
+const colour = pattern(/^0x[0-9a-fA-F]{8}$/, 'a colour "0xAARRGGBB"', nameSized);
+/**
+ * A route is "/" and one or more letters, digits, "_" and "-": the router
+ * reads "?", "#", "*", ":" and further "/" as its own syntax, "//host" is
+ * another origin to the history, and a copy of a page on top of itself is
+ * pushed as "<route>/<n>".
+ */
+const route = pattern(
+  /^\/[A-Za-z0-9_-]+$/,
+  'a route "/" followed by letters, digits, "_" and "-" only',
+  nameSized,
+);
 const adUnitId = pattern(
   /^ca-app-pub-\d{16}\/\d{10}$/,
   'an AdMob unit id "ca-app-pub-<16 digits>/<10 digits>"',
+  nameSized,
 );
 const adAppId = pattern(
   /^ca-app-pub-\d{16}~\d{10}$/,
   'an AdMob app id "ca-app-pub-<16 digits>~<10 digits>"',
+  nameSized,
 );
 const analyticsKey = pattern(
   /^(?:[A-Z0-9]{20})?$/,
   'an empty text or 20 upper-case letters and digits',
+  nameSized,
 );
-const fontFamily = formatted((name) =>
-  fontFamilies.includes(name)
-    ? undefined
-    : `a font family of the font catalogue (${fontFamilies.join(', ')})`,
+const fontFamily = formatted(
+  (family) =>
+    fontFamilies.includes(family)
+      ? undefined
+      : `a font family of the font catalogue (${fontFamilies.join(', ')})`,
+  { ...nameSized, hint: (family) => nearestHint(family, fontFamilies) },
 );
+/** An application id as Android takes it: two or more dot-separated names. */
+const packageName = pattern(
+  /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/,
+  'a package name such as "com.example.app" (dot-separated names of letters, digits and "_", each starting with a letter)',
+  nameSized,
+);
+
+const displayText = text(textLimits.display);
+const nameText = text(textLimits.name);
+const address = text(textLimits.address);
 
 const count = z.int().positive();
 const length = z.number().nonnegative();
@@ -123,16 +254,28 @@ const brightness = z.enum(['light', 'dark']);
 // Schema: one strict object per source record, so a misspelt field is reported
 // instead of silently ignored.
 
-const iconGlyph = z.strictObject({
+/**
+ * A record of the fields in `shape` and no others. The known field names
+ * travel in the message of an unknown-field issue, so that its problem can
+ * name the nearest one.
+ */
+function fields<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  const known = JSON.stringify(Object.keys(shape));
+  return z.strictObject(shape, {
+    error: (issue) => (issue.code === 'unrecognized_keys' ? known : undefined),
+  });
+}
+
+const iconGlyph = fields({
   codePoint: z.int().min(0).max(0x10ffff),
   fontFamily,
-  fontPackage: z.string(),
+  fontPackage: nameText,
   matchTextDirection: z.boolean(),
 });
 
-const iconStyle = z.strictObject({ colour, opacity: z.number().min(0).max(1), size });
+const iconStyle = fields({ colour, opacity: z.number().min(0).max(1), size });
 
-const textStyle = z.strictObject({
+const textStyle = fields({
   fontFamily,
   size,
   weight,
@@ -140,61 +283,61 @@ const textStyle = z.strictObject({
   colour: colour.optional(),
 });
 
-const cardShape = z.strictObject({ radius: length, borderColour: colour, borderWidth: length });
+const cardShape = fields({ radius: length, borderColour: colour, borderWidth: length });
 
-const appBarAction = z.strictObject({
+const appBarAction = fields({
   kind: z.literal('pushRoute'),
   route,
-  icon: z.strictObject({ codePoint: z.int().min(0).max(0x10ffff), fontFamily, size }),
-  menuTitle: z.string(),
+  icon: fields({ codePoint: z.int().min(0).max(0x10ffff), fontFamily, size }),
+  menuTitle: displayText,
   menuHeight: size,
 });
 
-const track = z.strictObject({
+const track = fields({
   sourceType: z.enum(['assets', 'network']),
-  path: z.string(),
-  metadata: z.strictObject({ title: z.string(), artist: z.string() }),
+  path: address,
+  metadata: fields({ title: displayText, artist: displayText }),
 });
 
 const activityBase = {
   route,
   icon: iconGlyph,
-  title: z.string(),
-  leading: z.string(),
+  title: displayText,
+  leading: nameText,
   actions: z.array(appBarAction),
-  theme: z.string().optional(),
-  background: z.string().optional(),
+  theme: nameText.optional(),
+  background: address.optional(),
   showBanner: z.boolean(),
-  bannerNetworks: z.array(z.string()),
-  interstitialNetworks: z.array(z.string()),
-  bottomNavigation: z.array(z.strictObject({ label: z.string(), icon: iconGlyph, route })),
+  bannerNetworks: z.array(oneOf(adNetworks.banner, 'a banner network')),
+  interstitialNetworks: z.array(oneOf(adNetworks.interstitial, 'an interstitial network')),
+  bottomNavigation: z.array(fields({ label: displayText, icon: iconGlyph, route })),
 };
 
 const activity = z.discriminatedUnion('kind', [
-  z.strictObject({
+  fields({
     ...activityBase,
     kind: z.literal('AudioPlayerActivity'),
     playlist: z.array(track),
     offerNotificationSound: z.boolean(),
     offerAlarmSound: z.boolean(),
   }),
-  z.strictObject({
+  fields({
     ...activityBase,
     kind: z.literal('DashboardActivity'),
-    links: z.array(z.strictObject({ targetRoute: route, dashboardRoute: route })),
-    columns: count,
+    links: z.array(fields({ targetRoute: route, dashboardRoute: route })),
+    columns: count.max(maxColumns),
   }),
-  z.strictObject({
+  fields({
     ...activityBase,
     kind: z.literal('AboutActivity'),
-    platformLabel: z.string(),
+    platformLabel: displayText,
     developerPageUrl: webUrl(['http', 'https']),
   }),
 ]);
 
-const dashboardButton = z.strictObject({
-  label: z.string(),
-  image: z.string(),
+const dashboardButton = fields({
+  label: displayText,
+  image: address,
   margin: z.tuple([length, length, length, length]),
   shape: cardShape,
   labelStyle: textStyle.optional(),
@@ -202,11 +345,11 @@ const dashboardButton = z.strictObject({
   iconStyle,
   cardColour: colour,
   labelPanelColour: colour,
-  secondLine: z.string(),
-  tileSize: z.strictObject({ columns: count, cells: size }),
+  secondLine: displayText,
+  tileSize: fields({ columns: count.max(maxColumns), cells: size }),
 });
 
-const colourScheme = z.strictObject({
+const colourScheme = fields({
   primary: colour,
   primaryVariant: colour,
   secondary: colour,
@@ -222,73 +365,78 @@ const colourScheme = z.strictObject({
   brightness,
 });
 
-const textStyleSet = z.strictObject({
+const textStyleSet = fields({
   fontFamily,
   weight,
   style: z.enum(['normal', 'italic']),
   sizes: z.array(size).length(textRoles.length),
   colour: colour.optional(),
-  colours: z.record(z.string(), colour).optional(),
+  colours: z.record(nameText, colour).optional(),
 });
 
-const theme = z.strictObject({
-  colourScheme: z.string(),
-  textStyles: z.string(),
+const theme = fields({
+  colourScheme: nameText,
+  textStyles: nameText,
   iconStyle,
   primaryIconStyle: iconStyle.optional(),
   cardShape: cardShape.optional(),
-  appBar: z.strictObject({ colour, brightness, iconStyle, titleStyle: textStyle }).optional(),
+  appBar: fields({ colour, brightness, iconStyle, titleStyle: textStyle }).optional(),
 });
 
 const drawerItem = z.union(
   [
-    z.strictObject({ activity: route }),
-    z.strictObject({
-      divider: z.strictObject({ height: length, thickness: length, indent: length }),
+    fields({ activity: route }),
+    fields({
+      divider: fields({ height: length, thickness: length, indent: length }),
     }),
   ],
   { error: 'expected {"activity": <route>} or {"divider": {"height", "thickness", "indent"}}' },
 );
 
-const descriptorSchema = z.strictObject({
-  title: z.string(),
-  version: z.string(),
+const descriptorSchema = fields({
+  title: filledText(textLimits.display),
+  version: nameText,
   versionCode: count,
-  packageName: z.string(),
-  builderVersion: z.string(),
-  activities: z.array(
-    z.strictObject({ activity, dashboardButtons: z.record(z.string(), dashboardButton) }),
-  ),
-  colourSchemes: z.record(z.string(), colourScheme),
-  textStyleSets: z.record(z.string(), textStyleSet),
-  themes: z.record(z.string(), theme),
-  theme: z.string(),
-  drawer: z.strictObject({
+  packageName,
+  builderVersion: nameText,
+  activities: z.array(fields({ activity, dashboardButtons: z.record(route, dashboardButton) })),
+  colourSchemes: z.record(nameText, colourScheme),
+  textStyleSets: z.record(nameText, textStyleSet),
+  themes: z.record(nameText, theme),
+  theme: nameText,
+  drawer: fields({
     items: z.array(drawerItem),
-    headerTitle: z.string(),
-    headerSubtitle: z.string(),
-    colourScheme: z.string(),
-    textStyles: z.string(),
-    headerImage: z.string().optional(),
+    headerTitle: displayText,
+    headerSubtitle: displayText,
+    colourScheme: nameText,
+    textStyles: nameText,
+    headerImage: address.optional(),
     iconStyle,
   }),
-  interstitialUnits: z.array(z.strictObject({ id: adUnitId })),
-  bannerUnits: z.array(z.strictObject({ id: adUnitId })),
-  admobAppIds: z.strictObject({ android: adAppId, ios: adAppId }),
+  interstitialUnits: z.array(fields({ id: adUnitId })),
+  bannerUnits: z.array(fields({ id: adUnitId })),
+  admobAppIds: fields({ android: adAppId, ios: adAppId }),
   interstitialDelay: z.int().nonnegative(),
   initialRoute: route,
-  tracker: z.strictObject({
+  tracker: fields({
     origin: webUrl(['https']),
     appKey: pattern(
       /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/,
       'an application key in UUID form (8-4-4-4-12 hex digits)',
+      nameSized,
     ),
-    secret: pattern(/^[0-9a-fA-F]{8}$/, 'a signing secret of 8 hex digits', { secret: true }),
+    secret: pattern(/^[0-9a-fA-F]{8}$/, 'a signing secret of 8 hex digits', {
+      ...nameSized,
+      secret: true,
+    }),
   }),
   analyticsKeyAndroid: analyticsKey,
   analyticsKeyIos: analyticsKey,
-  errorReporting: z.strictObject({ userId: z.string(), dsn: formatted(dsnProblem) }),
-  projectId: pattern(/^\d+$/, 'a project id of decimal digits'),
+  errorReporting: fields({
+    userId: nameText,
+    dsn: formatted(dsnProblem, { max: textLimits.address }),
+  }),
+  projectId: pattern(/^\d+$/, 'a project id of decimal digits', nameSized),
 });
 
 // ---------------------------------------------------------------------------
@@ -297,12 +445,16 @@ const descriptorSchema = z.strictObject({
 type Issue = z.core.$ZodIssue;
 type PathSegment = PropertyKey;
 
-/** `$.activities[2].activity.route`; keys that are not plain names are quoted. */
+/**
+ * `$.activities[2].activity.route`; keys that are not plain names are quoted,
+ * and a key too long to read is shortened.
+ */
 function jsonPath(segments: readonly PathSegment[], base = '$'): string {
   const parts = segments.map((s) => {
     if (typeof s === 'number') return `[${s}]`;
     const key = String(s);
-    return /^[A-Za-z_$][\w$]*$/.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
+    if (/^[A-Za-z_$][\w$]*$/.test(key) && key.length <= 80) return `.${key}`;
+    return `[${key.length > 80 ? `${JSON.stringify(key.slice(0, 77)).slice(0, -1)}..."` : JSON.stringify(key)}]`;
   });
   return base + parts.join('');
 }
@@ -359,8 +511,17 @@ function problemsOf(issue: Issue, prefix: readonly PathSegment[]): DescriptorPro
           reason: `expected ${issue.values.map((v) => show(v)).join(' or ')}, ${got(issue.input)}`,
         },
       ];
-    case 'unrecognized_keys':
-      return issue.keys.map((key) => ({ path: jsonPath([...at, key]), reason: 'unknown field' }));
+    case 'unrecognized_keys': {
+      // `fields` puts the known field names in the message.
+      const known = JSON.parse(issue.message) as string[];
+      return issue.keys.map((key) => ({
+        path: jsonPath([...at, key]),
+        reason: `unknown field${nearestHint(key, known)}`,
+      }));
+    }
+    case 'invalid_key':
+      // A record's key of the wrong form: its issues are about the key itself.
+      return issue.issues.flatMap((inner) => problemsOf(inner, at));
     case 'invalid_union': {
       // The activity is the one record told apart by a discriminator.
       if (issue.discriminator !== undefined) {
@@ -416,6 +577,10 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
       );
     }
   });
+  const dashboardRoutes = source.activities
+    .map(({ activity }) => activity)
+    .filter((a) => a.kind === 'DashboardActivity')
+    .map((a) => a.route);
   const entryOf = (r: string) => {
     const i = firstByRoute.get(r);
     return i === undefined ? undefined : source.activities[i];
@@ -435,8 +600,8 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
       report(path, `no ${what} named ${show(name)} (${names(record)})`);
   };
 
-  const requireAsset = (path: string, assetPath: string) => {
-    const problem = assetProblem(assetPath, assetRoot);
+  const requireAsset = (path: string, assetPath: string, type: keyof typeof assetTypes) => {
+    const problem = assetProblem(assetPath, assetRoot, type);
     if (problem !== undefined) report(path, problem);
   };
 
@@ -446,7 +611,7 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
   source.activities.forEach(({ activity: a, dashboardButtons }, i) => {
     const at = `$.activities[${i}].activity`;
     if (a.theme !== undefined) requireName(`${at}.theme`, source.themes, a.theme, 'theme');
-    if (a.background !== undefined) requireAsset(`${at}.background`, a.background);
+    if (a.background !== undefined) requireAsset(`${at}.background`, a.background, 'image');
     a.actions.forEach((action, j) => requireRoute(`${at}.actions[${j}].route`, action.route));
     a.bottomNavigation.forEach((tab, j) =>
       requireRoute(`${at}.bottomNavigation[${j}].route`, tab.route),
@@ -456,9 +621,10 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
       a.playlist.forEach((t, j) => {
         const path = `${at}.playlist[${j}].path`;
         // Track paths are trimmed before use, so the trimmed path is what must exist.
-        if (t.sourceType === 'assets') requireAsset(path, t.path.trim());
-        else if (!/^https?:$/.test(parseUrl(t.path.trim())?.protocol ?? '')) {
-          report(path, `expected an http: or https: URL for a network track, got ${show(t.path)}`);
+        if (t.sourceType === 'assets') requireAsset(path, t.path.trim(), 'audio');
+        else {
+          const problem = networkTrackProblem(t.path.trim());
+          if (problem !== undefined) report(path, `${problem}, got ${show(t.path)}`);
         }
       });
     }
@@ -494,11 +660,28 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
       });
     }
 
+    // A button is keyed by the dashboard it is a tile of, and has to fit its grid.
     for (const [dashboardRoute, button] of Object.entries(dashboardButtons)) {
-      requireAsset(
-        jsonPath([dashboardRoute, 'image'], `$.activities[${i}].dashboardButtons`),
-        button.image,
-      );
+      const buttonAt = jsonPath([dashboardRoute], `$.activities[${i}].dashboardButtons`);
+      const dashboard = entryOf(dashboardRoute)?.activity;
+      if (dashboard === undefined) {
+        report(
+          buttonAt,
+          `no dashboard has the route ${show(dashboardRoute)}${nearestHint(dashboardRoute, dashboardRoutes)}`,
+        );
+      } else if (dashboard.kind !== 'DashboardActivity') {
+        report(
+          buttonAt,
+          `${show(dashboardRoute)} is an ${dashboard.kind}, not a DashboardActivity`,
+        );
+      } else if (button.tileSize.columns > dashboard.columns) {
+        report(
+          `${buttonAt}.tileSize.columns`,
+          `expected at most the ${dashboard.columns} columns of the dashboard's grid ` +
+            `($.activities[${firstByRoute.get(dashboardRoute)}].activity.columns), got ${button.tileSize.columns}`,
+        );
+      }
+      requireAsset(`${buttonAt}.image`, button.image, 'image');
     }
   });
 
@@ -507,7 +690,7 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
       if (!(textRoles as readonly string[]).includes(role)) {
         report(
           jsonPath([name, 'colours', role], '$.textStyleSets'),
-          `unknown text role (expected one of ${textRoles.join(', ')})`,
+          `unknown text role${nearestHint(role, textRoles)} (expected one of ${textRoles.join(', ')})`,
         );
       }
     }
@@ -522,23 +705,44 @@ function crossReferenceProblems(source: DescriptorSource, assetRoot: string): De
   const d = source.drawer;
   requireName('$.drawer.colourScheme', source.colourSchemes, d.colourScheme, 'colour scheme');
   requireName('$.drawer.textStyles', source.textStyleSets, d.textStyles, 'text style set');
-  if (d.headerImage !== undefined) requireAsset('$.drawer.headerImage', d.headerImage);
+  if (d.headerImage !== undefined) requireAsset('$.drawer.headerImage', d.headerImage, 'image');
   d.items.forEach((item, j) => {
     if ('activity' in item) requireRoute(`$.drawer.items[${j}].activity`, item.activity);
   });
 
-  const notification = assetProblem(notificationImage, assetRoot);
+  const notification = assetProblem(notificationImage, assetRoot, 'image');
   if (notification !== undefined) report('$', `${notification} (the default notification image)`);
 
   return problems;
 }
 
+/** `.png, .jpg or .jpeg` */
+function typeList(types: readonly string[]): string {
+  return types.length === 1
+    ? types[0]!
+    : `${types.slice(0, -1).join(', ')} or ${types[types.length - 1]}`;
+}
+
+const assetTypeNames = { image: 'an image file', audio: 'an audio file' } as const;
+
 /** Why an asset path cannot be used, or undefined when its file is there. */
-function assetProblem(assetPath: string, assetRoot: string): string | undefined {
+function assetProblem(
+  assetPath: string,
+  assetRoot: string,
+  type: keyof typeof assetTypes,
+): string | undefined {
   if (assetPath === '') return 'expected an asset path, got ""';
   // An asset path names a file of the app's own bundle: never one outside it.
   if (isAbsolute(assetPath) || assetPath.includes('\\') || assetPath.split('/').includes('..')) {
     return `asset path ${show(assetPath)} must be relative to the asset folder, without ".." or a leading "/"`;
+  }
+  // Only these types are cached for offline use, and only in lower case.
+  const types: readonly string[] = assetTypes[type];
+  if (!types.some((t) => assetPath.endsWith(t))) {
+    const lowerCase = types.some((t) => assetPath.toLowerCase().endsWith(t))
+      ? ' (the file type must be in lower case)'
+      : '';
+    return `expected ${assetTypeNames[type]} (${typeList(types)}), got ${show(assetPath)}${lowerCase}`;
   }
   const missing = `missing asset ${show(assetPath)} (no such file in ${assetRoot})`;
   try {
@@ -550,14 +754,64 @@ function assetProblem(assetPath: string, assetRoot: string): string | undefined 
   }
 }
 
+/**
+ * Why a network track's address cannot be played, or undefined when it can:
+ * an http: or https: URL of an audio file, a stream, or a path without a
+ * file type (a server that streams from a plain address).
+ */
+function networkTrackProblem(path: string): string | undefined {
+  const url = parseUrl(path);
+  if (url === undefined || !/^https?:$/.test(url.protocol)) {
+    return 'expected an http: or https: URL for a network track';
+  }
+  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1).toLowerCase();
+  const type = /\.[a-z0-9]+$/.exec(last)?.[0];
+  if (type !== undefined && ![...networkAudioTypes, ...streamTypes].includes(type)) {
+    return `expected the address of an audio file (${networkAudioTypes.join(', ')}), a stream (${typeList(streamTypes)}) or a path without a file type`;
+  }
+  return undefined;
+}
+
 // ---------------------------------------------------------------------------
+
+/**
+ * The places where `json` nests deeper than `maxDepth`, found without
+ * recursion so that no depth can exhaust the stack.
+ */
+function depthProblems(json: unknown): DescriptorProblem[] {
+  const problems: DescriptorProblem[] = [];
+  const stack: { value: unknown; path: PathSegment[] }[] = [{ value: json, path: [] }];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const { value, path } = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (path.length >= maxDepth) {
+      problems.push({
+        path: jsonPath(path),
+        reason: `nested deeper than ${maxDepth} levels (no field of a descriptor is)`,
+      });
+      continue;
+    }
+    // Children go on the stack last first, so problems come in document order.
+    const entries: [PathSegment, unknown][] = Array.isArray(value)
+      ? value.map((child, i) => [i, child])
+      : Object.entries(value);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, child] = entries[i]!;
+      stack.push({ value: child, path: [...path, key] });
+    }
+  }
+  return problems;
+}
 
 /**
  * Every problem of a descriptor, each with its JSON path. Cross-references,
  * fonts and assets are checked once the descriptor has the right shape; until
- * then only the shape problems are listed.
+ * then only the shape problems are listed. A descriptor nested too deep is
+ * refused before its shape is looked at.
  */
 export function checkDescriptor(json: unknown, options: CheckOptions): DescriptorProblem[] {
+  const tooDeep = depthProblems(json);
+  if (tooDeep.length > 0) return tooDeep;
   const parsed = descriptorSchema.safeParse(json, { reportInput: true });
   if (!parsed.success) return parsed.error.issues.flatMap((issue) => problemsOf(issue, []));
   const source: DescriptorSource = parsed.data;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { checkDescriptorFile } from './descriptor-checker.ts';
 
 interface DescriptorForManifest {
   title: string;
@@ -16,6 +17,10 @@ function hex(argb: string): string {
 
 /** The installable app's manifest, made from the descriptor. */
 export function webManifest(descriptorFile: string): Partial<ManifestOptions> {
+  // The config is loaded before any plugin runs: a descriptor the checker
+  // refuses must not fail here with a stack trace, but in the descriptor
+  // check, which lists its problems.
+  if (checkDescriptorFile(descriptorFile).length > 0) return {};
   const d = JSON.parse(readFileSync(descriptorFile, 'utf8')) as DescriptorForManifest;
   const theme = d.themes[d.theme];
   const scheme = theme ? d.colourSchemes[theme.colourScheme] : undefined;
