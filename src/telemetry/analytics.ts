@@ -15,14 +15,6 @@ export type AnalyticsEventParams = {
 
 export type AnalyticsEventName = keyof AnalyticsEventParams;
 
-/** Every event name of the app. */
-export const analyticsEventNames: readonly AnalyticsEventName[] = [
-  'v3-app-launch',
-  'v3-navigation',
-  'v3-imp-banner-ad',
-  'v3-imp-interstitial-ad',
-];
-
 /** Preferences key of the analytics-enabled flag. */
 export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -6,13 +6,6 @@ export const RingtoneKind = {
 } as const;
 export type RingtoneKind = (typeof RingtoneKind)[keyof typeof RingtoneKind];
 
-/** Every kind, in the order ringtone (0), notification (1), alarm (2). */
-export const ringtoneKinds: readonly RingtoneKind[] = [
-  RingtoneKind.ringtone,
-  RingtoneKind.notification,
-  RingtoneKind.alarm,
-];
-
 /**
  * The part of a platform refusal's message that says the app may not change
  * system settings (the platform writes two spaces after "granted").
