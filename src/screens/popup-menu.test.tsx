@@ -50,8 +50,8 @@ describe('PopupMenu', () => {
   });
 });
 
-function entry(label: string): PopupMenuItem & { onSelect: ReturnType<typeof vi.fn> } {
-  return { label, onSelect: vi.fn() };
+function entry(label: string) {
+  return { label, onSelect: vi.fn<() => void>() };
 }
 
 function setup(items: readonly PopupMenuItem[]) {
