@@ -20,7 +20,7 @@ export default defineConfig({
       manifest: webManifest(descriptorFile),
       includeAssets: ['favicon.png', 'icons/*.png'],
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,jpeg,mp3,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,jpeg,webp,mp3,svg,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       },
@@ -28,6 +28,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files, so the launch screen can preload them and its stylesheet stays small.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     sourcemap: true,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {

@@ -40,25 +40,28 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
 
   await context.setOffline(true);
   await page.reload();
-  const tiles = page.locator('.dashboard-tile');
+  const tiles = page.locator('#root .dashboard-tile');
   await expect(tiles).toHaveCount(4);
   await expect(page.getByRole('button', { name: 'Daftar Putar 4' })).toBeVisible();
-  const imagesLoaded = await page.evaluate(async () => {
-    const urls = [...document.querySelectorAll<HTMLElement>('.dashboard-tile')].map((t) => getComputedStyle(t).backgroundImage.slice(5, -2));
-    const sizes = await Promise.all(
-      urls.map(
-        (u) =>
-          new Promise<number>((resolve) => {
-            const img = new Image();
-            img.onload = () => resolve(img.naturalWidth);
-            img.onerror = () => resolve(0);
-            img.src = u;
-          }),
-      ),
-    );
-    return sizes.every((w) => w > 0);
+  // The tiles' images, in whichever format the browser picked, came from the cache.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const images = [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')];
+        return images.length === 4 && images.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+  const pickedWebp = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')].every((img) => img.currentSrc.endsWith('.webp')));
+  expect(pickedWebp).toBe(true);
+  // The launch screen's stylesheet, its icon subset and the image copies are in the cache too.
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    return (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
   });
-  expect(imagesLoaded).toBe(true);
+  for (const pattern of [/launch-screen-[^/]+\.css/, /material-icons-subset-[^/]+\.woff2/, /-200w\.webp/, /-400w\.webp/]) {
+    expect(cached.some((u) => pattern.test(u)), String(pattern)).toBe(true);
+  }
   await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 20px Lato') && document.fonts.check('24px "Material Icons"')))).toBe(true);
 
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();

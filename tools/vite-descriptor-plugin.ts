@@ -1,38 +1,186 @@
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
+import { writeIconSubsets } from './icon-subsets.ts';
+import { makeImageVariants, type MadeImage } from './image-variants.ts';
+import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
+import type { DescriptorSource } from '../src/descriptor/source.ts';
+import { renderDashboardSnapshot, type DashboardSnapshot } from '../src/screens/dashboard-snapshot.ts';
+import type { ImageVariants } from '../src/screens/image-variants.ts';
 
 /** `0xAARRGGBB` as a CSS hex colour. */
 function hexColour(argb: string): string {
   return `#${argb.slice(4).toLowerCase()}`;
 }
 
+const variantsModule = 'virtual:image-variants';
+const resolvedVariantsModule = `\0${variantsModule}`;
+/** Where the development server answers the launch screen's rules. */
+const devLaunchCss = '/@launch-screen.css';
+const root = join(import.meta.dirname, '..');
+/** The icon subsets, cut at every start and read by the app's font rules. */
+export const iconSubsetDir = join(root, 'src/platform/fonts/.subsets');
+
+interface FontFace {
+  readonly rule: string;
+  readonly family: string;
+  readonly weight: string;
+  readonly url: string | undefined;
+  readonly coversLatin: boolean;
+}
+
+/** The `@font-face` rules of a stylesheet, with what the preload choice needs. */
+export function fontFaces(css: string): FontFace[] {
+  return [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].map(([rule]) => {
+    const field = (name: string) => new RegExp(`${name}\\s*:\\s*([^;}]+)`).exec(rule)?.[1]?.trim();
+    const range = field('unicode-range');
+    return {
+      rule,
+      family: (field('font-family') ?? '').replace(/["']/g, ''),
+      weight: field('font-weight') ?? '400',
+      url: /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(rule)?.[1],
+      // Fontsource's Latin file is the one whose range starts at U+0000 (minified: U+??).
+      coversLatin: range === undefined || /U\+(0000-|\?\?)/i.test(range),
+    };
+  });
+}
+
+/** The files to preload for fonts given as `font` shorthands ("700 20px 'Lato', sans-serif"). */
+export function fontPreloads(faces: readonly FontFace[], fonts: readonly string[], iconFamilies: readonly string[]): string[] {
+  const urls = new Set<string>();
+  for (const font of fonts) {
+    const match = /^(\d+)\s+\S+\s+['"]?([^'",]+)/.exec(font);
+    if (!match) continue;
+    const [, weight, family] = match;
+    const face = faces.find((f) => f.family === family && f.weight === weight && f.coversLatin && f.url);
+    if (face?.url) urls.add(face.url);
+  }
+  for (const family of iconFamilies) {
+    const face = faces.find((f) => f.family === family && f.url);
+    if (face?.url) urls.add(face.url);
+  }
+  return [...urls];
+}
+
+function readDescriptor(file: string): DescriptorSource & { theme: string; themes: Record<string, { appBar?: { colour: string } }> } {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+function snapshotOf(file: string, variants: ImageVariants, base: string): DashboardSnapshot {
+  return renderDashboardSnapshot(buildAppDescriptor(readDescriptor(file)), variants, base);
+}
+
+/** The families the launch screen draws its icons in. */
+const iconFamilies = ['Material Icons', 'Font Awesome 5 Free'];
+
+function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): string {
+  const shared = ['src/screens/dashboard.css', 'src/screens/dashboard-snapshot.css'].map((f) => readFileSync(join(root, f), 'utf8'));
+  // Only the faces it draws, so that their rules are in force as soon as its text is laid out.
+  const drawn = faces.filter(
+    (f) => iconFamilies.includes(f.family) || snapshot.fonts.some((font) => font.startsWith(`${f.weight} `) && font.includes(f.family)),
+  );
+  return [...drawn.map((f) => f.rule), ...shared, snapshot.css].join('\n');
+}
+
 /**
- * Fails the build with the checker's list of problems when the descriptor is
- * not sound, so a bad descriptor never reaches run time; writes the app's
- * title and bar colour into the page.
+ * Checks the descriptor and draws the first screen from it:
+ * - fails the build with the checker's list of problems when the descriptor
+ *   is not sound, so a bad descriptor never reaches run time;
+ * - cuts the icon fonts down to the glyphs the app draws;
+ * - makes WebP copies of the tile and background images (`virtual:image-variants` lists them);
+ * - writes the app's title and bar colour into the page, and in place of the
+ *   launch screen a still of the dashboard's first frame, whose rules go in a
+ *   stylesheet of their own, the only one that holds up the first paint; the
+ *   app's stylesheet is fetched at once but applied by start-up;
+ * - preloads the first screen's fonts and background and the error-reporting
+ *   code, which start-up loads before the shell.
  */
 export function descriptorCheck(file: string): Plugin {
+  let config: ResolvedConfig;
+  let variants: ImageVariants = {};
+  let made: MadeImage[] = [];
+  let launch: { cssFile: string; fonts: string[]; snapshot: DashboardSnapshot } | undefined;
+
   return {
     name: 'descriptor-check',
-    buildStart() {
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
       this.addWatchFile(file);
       const problems = checkDescriptorFile(file);
       if (problems.length > 0) {
         this.error(`descriptor ${file} has problems:\n${formatProblems(problems)}`);
       }
+      const source = readDescriptor(file);
+      await writeIconSubsets(source, iconSubsetDir);
+      if (config.command === 'build' && !config.build.ssr) {
+        ({ variants, files: made } = await makeImageVariants(source, config.publicDir));
+      }
     },
-    transformIndexHtml(html) {
-      const descriptor = JSON.parse(readFileSync(file, 'utf8')) as {
-        title: string;
-        theme: string;
-        themes: Record<string, { appBar?: { colour: string } }>;
-      };
-      const bar = descriptor.themes[descriptor.theme]?.appBar?.colour;
-      const escaped = descriptor.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-      return html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-        .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${bar ? hexColour(bar) : '#ffffff'}"`);
+    resolveId(id) {
+      return id === variantsModule ? resolvedVariantsModule : undefined;
+    },
+    load(id) {
+      return id === resolvedVariantsModule ? `export default ${JSON.stringify(variants)};` : undefined;
+    },
+    configureServer(server) {
+      server.middlewares.use(devLaunchCss, (_request, response) => {
+        response.setHeader('Content-Type', 'text/css');
+        response.end(launchCss(snapshotOf(file, {}, config.base), []));
+      });
+    },
+    generateBundle: {
+      // Before the page is written, which needs the launch screen's stylesheet.
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const image of made) this.emitFile({ type: 'asset', fileName: image.path, source: image.source });
+        const appCss = Object.values(bundle)
+          .filter((output) => output.type === 'asset' && output.fileName.endsWith('.css'))
+          .map((output) => (output.type === 'asset' ? String(output.source) : ''))
+          .join('\n');
+        const faces = fontFaces(appCss);
+        const snapshot = snapshotOf(file, variants, config.base);
+        const reference = this.emitFile({ type: 'asset', name: 'launch-screen.css', source: launchCss(snapshot, faces) });
+        const fonts = fontPreloads(faces, snapshot.fonts, snapshot.iconFamilies);
+        launch = { cssFile: this.getFileName(reference), fonts, snapshot };
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const source = readDescriptor(file);
+        const bar = source.themes[source.theme]?.appBar?.colour;
+        const escaped = source.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+        let page = html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+          .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${bar ? hexColour(bar) : '#ffffff'}"`);
+        const base = config.base;
+        const snapshot = launch?.snapshot ?? snapshotOf(file, {}, base);
+        page = page.replace(/<div id="launch-screen"[\s\S]*?<\/div>/, snapshot.html);
+
+        const head: string[] = [`<link rel="stylesheet" href="${launch ? base + launch.cssFile : devLaunchCss}">`];
+        for (const font of launch?.fonts ?? []) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`);
+        for (const image of snapshot.preloadImages) {
+          const type = image.endsWith('.webp') ? ' type="image/webp"' : '';
+          head.push(`<link rel="preload" as="image"${type} href="${image}">`);
+        }
+        if (context.bundle) {
+          // The error-reporting code is loaded before the shell on every start: fetch it beside the start chunk.
+          const sdk = Object.values(context.bundle).find((o) => o.type === 'chunk' && o.facadeModuleId?.endsWith('error-reporting/sentry-sdk.ts'));
+          if (sdk?.type === 'chunk') {
+            for (const chunk of [sdk.fileName, ...sdk.imports]) {
+              if (!page.includes(`${base}${chunk}"`)) head.push(`<link rel="modulepreload" crossorigin href="${base}${chunk}">`);
+            }
+          }
+        }
+        // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
+        page = page.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, (_link, crossorigin: string | undefined, href: string) =>
+          `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
+        );
+        return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
+      },
     },
   };
 }

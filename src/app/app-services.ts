@@ -3,6 +3,7 @@ import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import type { PlayerServices } from '../player/player-services.ts';
 import { createPlatform, type Platform } from '../platform/index.ts';
+import { createLaunchTap, type LaunchTapSource } from '../screens/launch-tap.ts';
 import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { ErrorReporting } from '../telemetry/error-reporting.ts';
@@ -20,6 +21,8 @@ export interface AppServices {
   readonly coordinator: NavigationCoordinator;
   readonly registry: ActivePlayerRegistry;
   readonly slot: AudioHandlerSlot;
+  /** A tile tapped on the launch screen: settled by start-up when it hides the launch screen, opened by the dashboard. */
+  readonly launchTap: LaunchTapSource;
   /** What the ads start-up left behind (pacer, tracker, banners); absent until it has run, or when it failed. */
   readonly ads: () => AdsStartupResult<UsageTracker> | undefined;
   /** Records the ads start-up's result; called once by start-up. */
@@ -43,6 +46,7 @@ export function createAppServices(platform: Platform = createPlatform()): AppSer
     coordinator: new NavigationCoordinator(),
     registry: new ActivePlayerRegistry(),
     slot: new AudioHandlerSlot(),
+    launchTap: createLaunchTap(),
     ads: () => ads,
     setAds: (result) => {
       ads = result;

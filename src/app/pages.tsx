@@ -1,11 +1,47 @@
 import type { PageBuilders } from '../descriptor/build-page.ts';
+import type { ActivityDescriptor, DashboardActivity } from '../descriptor/records.ts';
 import { AboutPage } from '../screens/about-page.tsx';
 import { DashboardPage } from '../screens/dashboard-page.tsx';
-import { PlayerRoute } from './player-route.tsx';
+import { printLog } from '../platform/log/log.ts';
+import { useAppServices } from './app-services-context.ts';
+import { PlayerRoute, preloadPlayerPage } from './player-route.tsx';
 
 /** The page of each activity kind. */
 export const pageBuilders: PageBuilders = {
   AudioPlayerActivity: (activity) => <PlayerRoute activity={activity} />,
-  DashboardActivity: (activity) => <DashboardPage activity={activity} />,
+  DashboardActivity: (activity) => <Dashboard activity={activity} />,
   AboutActivity: (activity) => <AboutPage activity={activity} />,
 };
+
+/**
+ * The dashboard, given the tile tapped on the launch screen. Once its tiles'
+ * images are in, the player's code is fetched when the browser is idle, so
+ * that it never competes with the first screen.
+ */
+function Dashboard({ activity }: { activity: DashboardActivity }) {
+  const app = useAppServices();
+  return (
+    <DashboardPage
+      activity={activity}
+      launchTap={app.launchTap}
+      onImagesSettled={() => whenIdle(prefetchPlayer)}
+      prepareOpen={preparePage}
+    />
+  );
+}
+
+/** A player page is entered only once its code is there: the navigator cannot enter a page that is swapped in later. */
+function preparePage(target: ActivityDescriptor): Promise<unknown> {
+  return target.kind === 'AudioPlayerActivity' ? preloadPlayerPage() : Promise.resolve();
+}
+
+function prefetchPlayer(): void {
+  // Only a head start: a player route that opens later loads its code itself.
+  preloadPlayerPage().catch((error: unknown) => printLog(`Player code not prefetched: ${String(error)}`));
+}
+
+function whenIdle(run: () => void): void {
+  // Safari has no idle callbacks: a short timeout lets the first frame's work finish first.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}

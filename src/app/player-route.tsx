@@ -10,8 +10,8 @@ let loading: Promise<PlayerModule> | undefined;
 
 /**
  * Loads the player page and the audio code. The dashboard is always the
- * first page, so they stay out of the start-up bundle and are fetched right
- * after the first frame.
+ * first page, so they stay out of the start-up bundle and are fetched once
+ * the dashboard's images are in and the browser is idle.
  */
 export function preloadPlayerPage(): Promise<PlayerModule> {
   loading ??= import('./player-entry.tsx').then((module) => (loaded = module));

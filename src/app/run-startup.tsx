@@ -9,7 +9,6 @@ import type { AppDescriptor } from '../descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
-import { preloadPlayerPage } from './player-route.tsx';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea } from '../ads/banner-area.tsx';
@@ -21,6 +20,8 @@ export function runStartup(): Promise<void> {
   const app = createAppServices();
   const { platform, analytics, errorReporting, coordinator } = app;
   const report = (error: unknown) => errorReporting.report(error);
+  // The page fetched the app's stylesheet without applying it; it is in force before the shell is drawn.
+  const appStyles = platform.launchScreen.applyAppStyles();
 
   return runStartupWith({
     setUpToolkit: () => setupIonicReact({ mode: 'md' }),
@@ -47,7 +48,7 @@ export function runStartup(): Promise<void> {
     setUpAnalytics: (descriptor) => analytics.setUpAnalytics(descriptor),
     coordinator,
     showShell: (descriptor) => {
-      showShell(descriptor, app);
+      void appStyles.then(() => showShell(descriptor, app)).catch(report);
       // The offline cache fills in the background; the first screen never waits for it.
       platform.offline
         .install()
@@ -75,10 +76,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             ]}
             pages={pageBuilders}
             renderBanner={bannerArea}
-            onFirstFrame={() => {
-              app.platform.launchScreen.hide();
-              void preloadPlayerPage();
-            }}
+            onFirstFrame={() => app.launchTap.settle(app.platform.launchScreen.hide())}
           />
         </BannerAreaContext.Provider>
       </RootErrorBoundary>

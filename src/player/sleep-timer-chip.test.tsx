@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, Profiler, useEffect, useRef, type ReactNode } from 'react';
 import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
+import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
 import { SleepTimers } from './sleep-timer-countdown.ts';
@@ -60,7 +61,7 @@ describe('SleepTimerChip', () => {
   it('shows the idle face, and the countdown with the timer glyph once started', async () => {
     const page = setup();
     expect(page.chip()).toHaveAccessibleName('Sleep timer');
-    expect(page.chip()).toHaveTextContent('bedtime');
+    expect(page.chip()).toHaveTextContent(materialGlyphText(0xe42f));
 
     await page.openPicker();
     page.turn('Hours', 1);
@@ -69,7 +70,7 @@ describe('SleepTimerChip', () => {
     page.ok();
 
     expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 9 sec');
-    expect(page.chip()).toHaveTextContent('timer');
+    expect(page.chip()).toHaveTextContent(materialGlyphText(0xe139));
     await page.advance(1);
     expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 8 sec');
     expect(page.sheetOpen()).toBe(false);

@@ -1,63 +1,118 @@
-import type { CSSProperties } from 'react';
-import type { DashboardActivity, DashboardButton } from '../descriptor/records.ts';
+import { useIonViewDidEnter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ActivityDescriptor, DashboardActivity, DashboardButton } from '../descriptor/records.ts';
+import { builtImageVariants } from './built-image-variants.ts';
+import { gridStyle, tileLook } from './dashboard-tile-look.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
 import { useDescriptor, useFrameServices } from './frame-services.ts';
+import type { LaunchTap } from './launch-tap.ts';
 import { useScreenContext } from './navigator.ts';
 import { PageFrame, useActivityTheme } from './page-frame.tsx';
-import { cssColour, textCss } from './theme-style.ts';
+import './dashboard.css';
+
+export interface DashboardPageProps {
+  activity: DashboardActivity;
+  /** A tile tapped on the launch screen, opened here once the shell is up. */
+  launchTap?: LaunchTap;
+  /** Called once, when every tile's image has loaded or failed. */
+  onImagesSettled?: () => void;
+  /**
+   * Fetches what the target's page needs before it is opened (the player's
+   * code); the navigator must not enter a page whose code is still loading.
+   */
+  prepareOpen?: (target: ActivityDescriptor) => Promise<unknown>;
+}
 
 /** The first page: a grid of tiles that open other activities. */
-export function DashboardPage({ activity }: { activity: DashboardActivity }) {
+export function DashboardPage({ activity, launchTap, onImagesSettled, prepareOpen }: DashboardPageProps) {
   const descriptor = useDescriptor();
+  const context = useScreenContext();
+  const { coordinator } = useFrameServices();
   const tiles = dashboardTiles(activity, descriptor);
+  const opening = useRef(false);
+  const open = useCallback(
+    async (target: ActivityDescriptor) => {
+      // Taps while a page's code is on its way would each open it once it arrives.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        // A page whose code failed to load still opens, and shows the failure itself.
+        await prepareOpen?.(target).catch(() => undefined);
+        await coordinator.openActivity(context, target);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [prepareOpen, coordinator, context],
+  );
+  const pending = useRef(new Set(tiles.map((t) => t.image)));
+  const settledOnce = useRef(false);
+  // A navigation pushed before the navigator has entered this page would leave it out of the back stack.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+
+  useEffect(() => {
+    if (!entered) return undefined;
+    return launchTap?.whenHidden((route) => {
+      const tile = tiles.find((t) => t.target.route === route);
+      if (tile) void open(tile.target);
+    });
+  }, [entered, launchTap, tiles, open]);
+
+  const settle = (image: string) => {
+    pending.current.delete(image);
+    if (pending.current.size > 0 || settledOnce.current) return;
+    settledOnce.current = true;
+    onImagesSettled?.();
+  };
+
   return (
     <PageFrame activity={activity} scrollingAppBar contentClassName="dashboard-body">
-      <div
-        className="dashboard-grid"
-        role="list"
-        aria-label={activity.title}
-        style={{ gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))` }}
-      >
+      <div className="dashboard-grid" role="list" aria-label={activity.title} style={gridStyle(activity.columns)}>
         {tiles.map((tile) => (
-          <DashboardTile key={tile.target.route} tile={tile} activity={activity} />
+          <DashboardTile key={tile.target.route} tile={tile} activity={activity} onOpen={open} onImageSettled={settle} />
         ))}
       </div>
     </PageFrame>
   );
 }
 
-function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: DashboardActivity }) {
-  const context = useScreenContext();
-  const { coordinator } = useFrameServices();
+interface DashboardTileProps {
+  tile: DashboardButton;
+  activity: DashboardActivity;
+  onOpen(target: ActivityDescriptor): Promise<void>;
+  onImageSettled(image: string): void;
+}
+
+function DashboardTile({ tile, activity, onOpen, onImageSettled }: DashboardTileProps) {
   const theme = useActivityTheme(activity);
-  const [left, top, right, bottom] = tile.margin;
-  const onSurface = theme.colourScheme.onSurface;
-  const labelStyle = tile.labelStyle ? textCss(tile.labelStyle) : textCss(theme.textStyles.headline6, onSurface);
-  const secondStyle = tile.secondLineStyle ? textCss(tile.secondLineStyle) : textCss(theme.textStyles.subtitle2, onSurface);
-  const cellStyle: CSSProperties = {
-    gridColumn: `span ${tile.tileSize.columns}`,
-    aspectRatio: `${tile.tileSize.columns} / ${tile.tileSize.cells}`,
-    padding: `${top}px ${right}px ${bottom}px ${left}px`,
-  };
-  const cardStyle: CSSProperties = {
-    backgroundColor: cssColour(tile.cardColour),
-    backgroundImage: `url("${tile.image}")`,
-    borderRadius: tile.shape.radius,
-    border: `${tile.shape.borderWidth}px solid ${cssColour(tile.shape.borderColour)}`,
-  };
+  const look = tileLook(tile, theme, activity.columns, builtImageVariants);
   return (
-    <div role="listitem" className="dashboard-cell" style={cellStyle}>
+    <div role="listitem" className="dashboard-cell" style={look.cell}>
       <button
         type="button"
         className="dashboard-tile ion-activatable"
-        style={cardStyle}
-        onClick={() => void coordinator.openActivity(context, tile.target)}
+        style={look.card}
+        onClick={() => void onOpen(tile.target)}
       >
-        <span className="tile-label-panel" style={{ backgroundColor: cssColour(tile.labelPanelColour) }}>
-          <span className="tile-label" style={labelStyle}>
+        <picture>
+          {look.imageSources.map((source) => (
+            <source key={source.type} type={source.type} srcSet={source.srcSet} sizes={look.imageSizes} />
+          ))}
+          <img
+            className="tile-image"
+            src={look.imageSrc}
+            alt=""
+            decoding="async"
+            onLoad={() => onImageSettled(tile.image)}
+            onError={() => onImageSettled(tile.image)}
+          />
+        </picture>
+        <span className="tile-label-panel" style={look.panel}>
+          <span className="tile-label" style={look.label}>
             {tile.label}
           </span>
-          <span className="tile-second-line" style={secondStyle}>
+          <span className="tile-second-line" style={look.secondLine}>
             {tile.secondLine}
           </span>
         </span>

@@ -25,7 +25,6 @@ export function Glyph({ codePoint, fontFamily, size, colour, mirror, className }
     color: colour,
     display: 'inline-block',
     textAlign: 'center',
-    fontFeatureSettings: material ? "'liga'" : undefined,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     userSelect: 'none',

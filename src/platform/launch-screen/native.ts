@@ -2,13 +2,15 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import type { LaunchScreen } from './types.ts';
 import { createWebLaunchScreen } from './web.ts';
 
-/** The phone's splash screen, kept up by the native shell until the first frame. */
+/** The phone's splash screen, kept up by the native shell until the first frame; the page's own still lies under it. */
 export function createNativeLaunchScreen(): LaunchScreen {
   const page = createWebLaunchScreen();
   return {
+    applyAppStyles: () => page.applyAppStyles(),
     hide: () => {
-      page.hide();
+      const tapped = page.hide();
       void SplashScreen.hide();
+      return tapped;
     },
   };
 }

@@ -1,5 +1,14 @@
 /** The launch screen shown while the app starts. */
 export interface LaunchScreen {
-  /** Hides it; called once the shell has drawn its first frame. */
-  hide(): void;
+  /**
+   * Applies the app's own stylesheet, which the page fetched without
+   * applying so that only the launch screen's rules hold up the first paint.
+   * Resolves once it is in force (or failed to load); the shell is shown after.
+   */
+  applyAppStyles(): Promise<void>;
+  /**
+   * Hides it; called once the shell has drawn its first frame. Gives the
+   * route of the tile tapped on it while it was up, if any.
+   */
+  hide(): string | undefined;
 }

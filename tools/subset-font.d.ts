@@ -1,0 +1,9 @@
+declare module 'subset-font' {
+  /** Options of subset-font that the build uses. */
+  interface SubsetOptions {
+    targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+    noLayoutClosure?: boolean;
+  }
+  /** A font cut down to the glyphs of `text`. */
+  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
+}
