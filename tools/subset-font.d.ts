@@ -3,6 +3,8 @@ declare module 'subset-font' {
   interface SubsetOptions {
     targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
     noLayoutClosure?: boolean;
+    /** Keeps every glyph (`text` must be empty): a format conversion only. */
+    keepAllGlyphs?: boolean;
   }
   /** A font cut down to the glyphs of `text`. */
   export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
