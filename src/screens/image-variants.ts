@@ -33,14 +33,19 @@ function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n]/g, (c) => `\\${c}`)}")`;
 }
 
+/** True when the browser takes an `image-set` of typed images (older WebKit does not, and drops the whole value). */
+export function supportsTypedImageSet(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('background-image', 'image-set(url("a.webp") type("image/webp"))');
+}
+
 /**
  * The CSS `background-image` of an image: its widest variant first and the
  * file itself as the fallback, in an `image-set` that lets the browser take
- * the first type it can draw.
+ * the first type it can draw; the file alone where `imageSet` is false.
  */
-export function backgroundImageCss(variants: ImageVariants, url: string): string {
+export function backgroundImageCss(variants: ImageVariants, url: string, imageSet = true): string {
   const best = [...variantsOf(variants, url)].sort((a, b) => b.width - a.width)[0];
-  if (!best) return cssUrl(url);
+  if (!best || !imageSet) return cssUrl(url);
   const type = mimeTypes[url.split('.').pop()?.toLowerCase() ?? ''];
   const fallback = type ? `${cssUrl(url)} type("${type}")` : cssUrl(url);
   return `image-set(${cssUrl(best.path)} type("${best.type}"), ${fallback})`;

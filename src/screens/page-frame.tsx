@@ -3,7 +3,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import { builtImageVariants } from './built-image-variants.ts';
-import { backgroundImageCss } from './image-variants.ts';
+import { backgroundImageCss, supportsTypedImageSet } from './image-variants.ts';
 import type { FrameAction } from './frame-action.tsx';
 import { pushRouteAction } from './frame-action.tsx';
 import { MaterialGlyph } from './glyph.tsx';
@@ -46,7 +46,7 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
   const pageStyle: CSSProperties = {
     ...themeVariables(theme),
     backgroundColor: cssColour(theme.colourScheme.background),
-    backgroundImage: activity.background ? backgroundImageCss(builtImageVariants, activity.background) : undefined,
+    backgroundImage: activity.background ? backgroundImageCss(builtImageVariants, activity.background, supportsTypedImageSet()) : undefined,
   };
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
