@@ -6,7 +6,7 @@ const dashboardRoute = '/dashboard_1640921358_9499cb1d5c';
 /** A pixel counts as different when one of its channels is off by more than this (of 255). */
 const channelTolerance = 24;
 /** The share of pixels that may differ between the launch screen and the shell's first frame. */
-const allowedShare = 0.01;
+const allowedShare = 0.002;
 
 async function newPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
@@ -145,4 +145,31 @@ test('the launch screen draws under a content policy that refuses inline styles 
   });
   expect(look).toEqual({ border: '1px', bar: 'rgb(255, 255, 255)' });
   expect(violations).toEqual([]);
+});
+
+test('the launch screen goes only once the dashboard is drawn under it, with no layout shift', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { atRemoval?: unknown; shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    const check = () => {
+      if (!document.querySelector('#root') || document.getElementById('launch-screen')) return void requestAnimationFrame(check);
+      const frame = document.querySelector('#root .page-frame');
+      w.atRemoval = {
+        pageVisible: frame !== null && !frame.classList.contains('ion-page-invisible'),
+        menuButtonShown: document.querySelector('#root ion-menu-button:not(.menu-button-hidden)') !== null,
+        imagesIn: [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')].every((img) => img.complete),
+      };
+    };
+    requestAnimationFrame(check);
+  });
+  // A phone's pace, where the toolkit takes a few frames to show the page.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { atRemoval?: unknown }).atRemoval)).toEqual({ pageVisible: true, menuButtonShown: true, imagesIn: true });
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.01);
 });

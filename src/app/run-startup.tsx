@@ -9,6 +9,7 @@ import type { AppDescriptor } from '../descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
+import { whenShellDrawn } from './shell-drawn.ts';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea } from '../ads/banner-area.tsx';
@@ -76,7 +77,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             ]}
             pages={pageBuilders}
             renderBanner={bannerArea}
-            onFirstFrame={() => app.launchTap.settle(app.platform.launchScreen.hide())}
+            onFirstFrame={() => void whenShellDrawn(container).then(() => app.launchTap.settle(app.platform.launchScreen.hide()))}
           />
         </BannerAreaContext.Provider>
       </RootErrorBoundary>
