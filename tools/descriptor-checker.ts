@@ -320,6 +320,8 @@ const activity = z.discriminatedUnion('kind', [
     playlist: z.array(track),
     offerNotificationSound: z.boolean(),
     offerAlarmSound: z.boolean(),
+    rememberPlace: z.boolean().optional(),
+    bedtimeTimer: z.boolean().optional(),
   }),
   fields({
     ...activityBase,
