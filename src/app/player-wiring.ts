@@ -1,4 +1,5 @@
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
+import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
 import { PlaceKeeper } from '../audio/place-keeper.ts';
 import { PlaceStore } from '../audio/place-store.ts';
@@ -40,6 +41,7 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
+    bedtime: createBedtimePlayback(slot),
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

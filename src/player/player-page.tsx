@@ -133,7 +133,7 @@ function Player({ controller, activity }: { controller: PlayerController; activi
       <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
+        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />
       </div>
     </div>
   );
