@@ -4,11 +4,16 @@ import { SeekBar, SeekBarRegion } from './seek-bar.tsx';
 import { timeLabel } from './time-label.ts';
 import './resume-place.css';
 
-/** The offer while the page's playlist does not play; absent otherwise. */
-function useOffer(controller: PlayerController): ResumeOffer['offer'] {
+/**
+ * The offer while the page's playlist does not play; absent otherwise. With
+ * `ofSelection`, only while the saved track is the selected one.
+ */
+function useOffer(controller: PlayerController, ofSelection = false): ResumeOffer['offer'] {
   const isActive = useSelected(controller.state, (s) => s.isActive);
+  const selectedIndex = useSelected(controller.state, (s) => s.selectedIndex);
   const offer = useSelected(controller.resume, (r) => r.offer);
-  return isActive ? undefined : offer;
+  if (isActive || (ofSelection && offer?.index !== selectedIndex)) return undefined;
+  return offer;
 }
 
 /**
@@ -33,10 +38,11 @@ export function ResumeRow({ controller }: { controller: PlayerController }) {
 
 /**
  * The seek bar, showing the saved place while the page's playlist does not
- * play; moving it there moves the place a resume starts from.
+ * play and the saved track is selected; moving it there moves the place a
+ * resume starts from.
  */
 export function PlaceSeekBar({ controller }: { controller: PlayerController }) {
-  const offer = useOffer(controller);
+  const offer = useOffer(controller, true);
   if (offer === undefined) return <SeekBarRegion controller={controller} />;
   const duration = Math.max(offer.duration, offer.position);
   return <SeekBar duration={duration} position={offer.position} onSeek={(p) => controller.moveResumePlace(p)} />;
