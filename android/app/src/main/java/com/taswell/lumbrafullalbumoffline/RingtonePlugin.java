@@ -31,6 +31,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.util.ArrayDeque;
 import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -314,7 +315,7 @@ public class RingtonePlugin extends Plugin {
      * applied, relative to the web build. A path that leaves the web build is refused.
      */
     static String normalisedAssetPath(String path) throws RingtoneException {
-        java.util.ArrayDeque<String> segments = new java.util.ArrayDeque<>();
+        ArrayDeque<String> segments = new ArrayDeque<>();
         for (String segment : path.replace('\\', '/').split("/")) {
             if (segment.isEmpty() || segment.equals(".")) continue;
             if (segment.equals("..")) {
@@ -330,7 +331,7 @@ public class RingtonePlugin extends Plugin {
         return String.join("/", segments);
     }
 
-    /** Whether a content type names a sound: audio/*, or Ogg, which servers often label application/ogg. */
+    /** Whether a content type names a sound: any audio type, or Ogg, which servers often label application/ogg. */
     static boolean isAudioType(String mimeType) {
         return mimeType != null && (mimeType.startsWith("audio/") || mimeType.equals("application/ogg"));
     }
