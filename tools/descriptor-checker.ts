@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { textRoles } from '../src/app/descriptor/records.ts';
 import type { DescriptorSource } from '../src/app/descriptor/source.ts';
 import { fontFamilies } from '../src/platform/fonts/font-catalogue.ts';
+import { packageNameProblem } from './package-name.ts';
 
 /** One problem found in a descriptor: where it is and why it is wrong. */
 export interface DescriptorProblem {
@@ -254,7 +255,10 @@ const descriptorSchema = z.strictObject({
   title: z.string(),
   version: z.string(),
   versionCode: count,
-  packageName: z.string(),
+  packageName: formatted((name) => {
+    const problem = packageNameProblem(name);
+    return problem === undefined ? undefined : `a package name valid on Android and iOS: ${problem}`;
+  }),
   builderVersion: z.string(),
   activities: z.array(
     z.strictObject({ activity, dashboardButtons: z.record(z.string(), dashboardButton) }),

@@ -1,0 +1,25 @@
+import { SingleBar } from 'cli-progress';
+
+/** Progress of the maker's work, one step per file. */
+export interface Progress {
+  start(total: number): void;
+  step(file: string): void;
+  stop(): void;
+}
+
+/** A progress bar on a terminal; on anything else (a pipe, a log file) nothing at all. */
+export function createProgress(stream: NodeJS.WriteStream): Progress {
+  if (stream.isTTY !== true) return { start() {}, step() {}, stop() {} };
+  const bar = new SingleBar({
+    stream,
+    format: ' {bar} {value}/{total} {file}',
+    barsize: 24,
+    hideCursor: true,
+    clearOnComplete: true,
+  });
+  return {
+    start: (total) => bar.start(total, 0, { file: '' }),
+    step: (file) => bar.increment(1, { file }),
+    stop: () => bar.stop(),
+  };
+}
