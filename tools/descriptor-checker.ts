@@ -257,7 +257,9 @@ const descriptorSchema = z.strictObject({
   versionCode: count,
   packageName: formatted((name) => {
     const problem = packageNameProblem(name);
-    return problem === undefined ? undefined : `a package name valid on Android and iOS: ${problem}`;
+    return problem === undefined
+      ? undefined
+      : `a package name valid on Android and iOS: ${problem}`;
   }),
   builderVersion: z.string(),
   activities: z.array(

@@ -24,7 +24,9 @@ function cover(from, to, disc, format) {
     <rect x="30" y="170" width="180" height="14" rx="7" fill="${disc}" opacity="0.6"/>
   </svg>`;
   const image = sharp(Buffer.from(svg));
-  return (format === 'png' ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 80 })).toBuffer();
+  return (
+    format === 'png' ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 80 })
+  ).toBuffer();
 }
 
 /**
@@ -74,7 +76,9 @@ const files = {
   'tracks/tagged-1.mp3': mp3({ texts: { TIT2: 'One', TPE1: 'Artist A', TRCK: '1' } }),
   'tracks/tagged-2.mp3': mp3({ texts: { TIT2: 'Two', TPE1: 'Artist A', TRCK: '2' } }),
   'tracks/tagged-10.mp3': mp3({ texts: { TIT2: 'Ten', TPE1: 'Artist A', TRCK: '10' } }),
-  'tracks/disc-2-track-1.mp3': mp3({ texts: { TIT2: 'Second disc opener', TRCK: '1', TPOS: '2/2' } }),
+  'tracks/disc-2-track-1.mp3': mp3({
+    texts: { TIT2: 'Second disc opener', TRCK: '1', TPOS: '2/2' },
+  }),
   'tracks/album-artist-only.mp3': mp3({ texts: { TIT2: 'Band song', TPE2: 'The Album Band' } }),
   'tracks/blank-title.mp3': mp3({ texts: { TIT2: '   ', TPE1: '  Spaced Artist  ' } }),
   'tracks/unicode.mp3': mp3({ texts: { TIT2: 'Café ♫ 夜', TPE1: 'Björk-ish' } }),

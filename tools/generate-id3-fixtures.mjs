@@ -2,15 +2,7 @@
 // MPEG-1 Layer III frames, with ID3 tags assembled byte by byte around them.
 // Usage: node tools/generate-id3-fixtures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import {
-  PICTURE_TYPE,
-  apic,
-  latin1z,
-  png,
-  silence,
-  tag,
-  title,
-} from './id3-writer.mjs';
+import { PICTURE_TYPE, apic, latin1z, png, silence, tag, title } from './id3-writer.mjs';
 
 const outDir = new URL('../src/player/cover-art/fixtures/', import.meta.url);
 

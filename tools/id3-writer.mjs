@@ -93,7 +93,6 @@ export function title(major, text) {
   return frame(major, 'TIT2', Buffer.concat([Buffer.from([0]), Buffer.from(text, 'latin1')]));
 }
 
-
 /** A text frame (TPE1, TRCK, ...) in UTF-16 with a byte order mark, so any text fits. */
 export function text(major, id, value) {
   return frame(

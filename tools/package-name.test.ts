@@ -2,14 +2,12 @@
 import { packageNameFromTitle, packageNameProblem } from './package-name.ts';
 
 describe('package names', () => {
-  it.each([
-    'com.example.app',
-    'com.taswell.lumbrafullalbumoffline',
-    'org.Example.App2',
-    'a.b',
-  ])('accepts %s on both phones', (name) => {
-    expect(packageNameProblem(name)).toBeUndefined();
-  });
+  it.each(['com.example.app', 'com.taswell.lumbrafullalbumoffline', 'org.Example.App2', 'a.b'])(
+    'accepts %s on both phones',
+    (name) => {
+      expect(packageNameProblem(name)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['myapp', 'at least two segments'],

@@ -24,7 +24,8 @@ export function packageNameProblem(name: string): string | undefined {
     return 'a package name needs at least two segments separated by dots, such as "com.example.myalbums"';
   }
   for (const segment of segments) {
-    if (segment === '') return 'a package name has no empty segments (no leading, trailing or double dots)';
+    if (segment === '')
+      return 'a package name has no empty segments (no leading, trailing or double dots)';
     if (!/^[A-Za-z][A-Za-z0-9]*$/.test(segment)) {
       return `the segment ${JSON.stringify(segment)} must start with a letter and hold only ASCII letters and digits`;
     }

@@ -5,8 +5,23 @@ import { MakeAppError } from './make-app-error.ts';
 describe('the command line', () => {
   it('reads the folder and every option', () => {
     expect(
-      parseArguments(['albums', '--title', ' My Albums ', '--package', 'com.me.albums', '--out', 'app', '--force']),
-    ).toEqual({ albums: 'albums', title: 'My Albums', packageName: 'com.me.albums', out: 'app', force: true });
+      parseArguments([
+        'albums',
+        '--title',
+        ' My Albums ',
+        '--package',
+        'com.me.albums',
+        '--out',
+        'app',
+        '--force',
+      ]),
+    ).toEqual({
+      albums: 'albums',
+      title: 'My Albums',
+      packageName: 'com.me.albums',
+      out: 'app',
+      force: true,
+    });
   });
 
   it('needs only the folder', () => {

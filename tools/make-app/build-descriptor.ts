@@ -130,7 +130,10 @@ export function buildDescriptor(
       playlist: playlistTracks,
     };
     activity.actions = activity.actions.map((a) => ({ ...a, route: remap(a.route) }));
-    activity.bottomNavigation = activity.bottomNavigation.map((t) => ({ ...t, route: remap(t.route) }));
+    activity.bottomNavigation = activity.bottomNavigation.map((t) => ({
+      ...t,
+      route: remap(t.route),
+    }));
     return {
       activity,
       dashboardButtons: {
@@ -150,7 +153,10 @@ export function buildDescriptor(
     const activity = structuredClone(entry.activity);
     activity.route = remap(activity.route);
     activity.actions = activity.actions.map((a) => ({ ...a, route: remap(a.route) }));
-    activity.bottomNavigation = activity.bottomNavigation.map((t) => ({ ...t, route: remap(t.route) }));
+    activity.bottomNavigation = activity.bottomNavigation.map((t) => ({
+      ...t,
+      route: remap(t.route),
+    }));
     if (entry === dashboardEntry && activity.kind === 'DashboardActivity') {
       activity.title = options.title;
       activity.links = playerEntries.map((p) => ({

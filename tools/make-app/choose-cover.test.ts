@@ -16,12 +16,19 @@ describe("choosing a playlist's picture", () => {
     [['COVER.JPG', 'cover.jpg'], 'cover.jpg'],
     [['Cover.Png', 'folder.jpg'], 'Cover.Png'],
   ])('among %j takes %s from the folder, before any tag picture', async (files, chosen) => {
-    expect(await chooseCover(folder, files, withPicture)).toEqual({ kind: 'file', path: join(folder, chosen) });
+    expect(await chooseCover(folder, files, withPicture)).toEqual({
+      kind: 'file',
+      path: join(folder, chosen),
+    });
   });
 
   it("takes the first picture of the first track's tag when the folder has no cover file", async () => {
     const choice = await chooseCover(folder, ['back.jpg', 'cover.jpeg.txt'], withPicture);
-    expect(choice).toMatchObject({ kind: 'tag', path: withPicture, picture: { format: 'image/png' } });
+    expect(choice).toMatchObject({
+      kind: 'tag',
+      path: withPicture,
+      picture: { format: 'image/png' },
+    });
     expect(choice.kind === 'tag' && choice.picture.data.length).toBe(73);
   });
 

@@ -20,7 +20,8 @@ const size = async (image: Buffer) => {
 };
 
 /** The mean colour of an image, as [r, g, b]. */
-const meanColour = async (image: Buffer) => (await sharp(image).stats()).channels.slice(0, 3).map((c) => Math.round(c.mean));
+const meanColour = async (image: Buffer) =>
+  (await sharp(image).stats()).channels.slice(0, 3).map((c) => Math.round(c.mean));
 
 describe('the pictures made from a cover', () => {
   let cover: Buffer;
@@ -55,14 +56,21 @@ describe('the pictures made from a cover', () => {
   });
 
   it.each([1024, 512, 192, 64])('draws the app icon at %i px square', async (side) => {
-    expect(await size(await drawIcon(cover, side))).toEqual({ width: side, height: side, format: 'png' });
+    expect(await size(await drawIcon(cover, side))).toEqual({
+      width: side,
+      height: side,
+      format: 'png',
+    });
   });
 });
 
 describe('reading a cover', () => {
   it('reads a picture from a tag', async () => {
     const data = readFileSync(fixtureTrack('mint.png'));
-    const cover = await loadCover({ kind: 'tag', path: '/a/x.mp3', picture: { data, format: 'image/png' } }, 'x');
+    const cover = await loadCover(
+      { kind: 'tag', path: '/a/x.mp3', picture: { data, format: 'image/png' } },
+      'x',
+    );
     expect(await size(cover)).toEqual({ width: 240, height: 240, format: 'png' });
   });
 
@@ -70,12 +78,17 @@ describe('reading a cover', () => {
     const path = fixtureTrack('broken.jpg');
     const error = await loadCover({ kind: 'file', path }, 'x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MakeAppError);
-    expect(error).toMatchObject({ path, message: expect.stringContaining('cannot be read as a picture') });
+    expect(error).toMatchObject({
+      path,
+      message: expect.stringContaining('cannot be read as a picture'),
+    });
   });
 
   it('refuses a tag picture that cannot be decoded, naming the track and the way out', async () => {
     const picture = { data: new TextEncoder().encode('not a picture'), format: 'image/jpeg' };
-    const error = await loadCover({ kind: 'tag', path: '/a/x.mp3', picture }, 'x').catch((e: unknown) => e);
+    const error = await loadCover({ kind: 'tag', path: '/a/x.mp3', picture }, 'x').catch(
+      (e: unknown) => e,
+    );
     expect(error).toMatchObject({
       path: '/a/x.mp3',
       message: expect.stringContaining('put a cover.jpg into the playlist'),
@@ -84,13 +97,15 @@ describe('reading a cover', () => {
 });
 
 describe('a picture made from a name', () => {
-  it.each(['Night Drive', '<AC/DC> & "Friends"', 'Ünïcødé 夜の歌 ♫', 'A very long playlist name that will not fit on one line at all, not even on four'])(
-    'draws %j as a square picture',
-    async (name) => {
-      const cover = await loadCover({ kind: 'generated' }, name);
-      expect(await size(cover)).toEqual({ width: 1000, height: 1000, format: 'png' });
-    },
-  );
+  it.each([
+    'Night Drive',
+    '<AC/DC> & "Friends"',
+    'Ünïcødé 夜の歌 ♫',
+    'A very long playlist name that will not fit on one line at all, not even on four',
+  ])('draws %j as a square picture', async (name) => {
+    const cover = await loadCover({ kind: 'generated' }, name);
+    expect(await size(cover)).toEqual({ width: 1000, height: 1000, format: 'png' });
+  });
 
   it('gives different names different colours, and one name always the same', async () => {
     const a = await meanColour(await loadCover({ kind: 'generated' }, 'Rock'));

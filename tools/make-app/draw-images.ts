@@ -42,10 +42,12 @@ function wrap(text: string, width: number, max: number): string[] {
   const lines: string[] = [];
   for (const word of text.split(/\s+/).filter((w) => w !== '')) {
     const last = lines.at(-1);
-    if (last !== undefined && `${last} ${word}`.length <= width) lines[lines.length - 1] = `${last} ${word}`;
+    if (last !== undefined && `${last} ${word}`.length <= width)
+      lines[lines.length - 1] = `${last} ${word}`;
     else lines.push(word.length > width ? `${word.slice(0, width - 1)}…` : word);
   }
-  if (lines.length > max) return [...lines.slice(0, max - 1), `${lines[max - 1]!.slice(0, width - 1)}…`];
+  if (lines.length > max)
+    return [...lines.slice(0, max - 1), `${lines[max - 1]!.slice(0, width - 1)}…`];
   return lines;
 }
 
@@ -58,7 +60,10 @@ export function generatedCover(name: string): Buffer {
   const fontSize = lines.some((l) => l.length > 10) ? 92 : 112;
   const top = size * 0.56 - ((lines.length - 1) * fontSize * 1.15) / 2;
   const text = lines
-    .map((line, i) => `<tspan x="500" y="${Math.round(top + i * fontSize * 1.15)}">${xmlText(line)}</tspan>`)
+    .map(
+      (line, i) =>
+        `<tspan x="500" y="${Math.round(top + i * fontSize * 1.15)}">${xmlText(line)}</tspan>`,
+    )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -109,13 +114,19 @@ const filled = (cover: Buffer, width: number, height: number): Sharp =>
  * A dashboard tile `columns` wide and `cells` high: the whole cover in the
  * part above the label panel, on a blurred, enlarged copy of itself.
  */
-export async function drawTile(cover: Buffer, tileSize: { columns: number; cells: number }): Promise<Buffer> {
+export async function drawTile(
+  cover: Buffer,
+  tileSize: { columns: number; cells: number },
+): Promise<Buffer> {
   const width = imageSizes.tileWidth;
   const height = Math.round((width * tileSize.cells) / tileSize.columns);
   const side = Math.min(width, height);
   const panel = Math.round(width * imageSizes.labelPanelShare);
   const top = Math.max(0, Math.round((height - panel - side) / 2));
-  const backdrop = await filled(cover, width, height).blur(18).modulate({ brightness: 0.85 }).toBuffer();
+  const backdrop = await filled(cover, width, height)
+    .blur(18)
+    .modulate({ brightness: 0.85 })
+    .toBuffer();
   const front = await sharp(cover).resize(side, side, { fit: 'cover' }).toBuffer();
   return sharp(backdrop)
     .composite([{ input: front, left: Math.round((width - side) / 2), top }])
@@ -130,7 +141,10 @@ export async function drawBackground(cover: Buffer, palette: Palette): Promise<B
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${palette.page}" fill-opacity="0.74"/></svg>`,
   );
   const blurred = await filled(cover, width, height).blur(14).toBuffer();
-  return sharp(blurred).composite([{ input: wash }]).jpeg(JPEG).toBuffer();
+  return sharp(blurred)
+    .composite([{ input: wash }])
+    .jpeg(JPEG)
+    .toBuffer();
 }
 
 /** The drawer header: the cover, darkened towards its foot where the white title is drawn. */
@@ -144,7 +158,10 @@ export async function drawDrawerHeader(cover: Buffer): Promise<Buffer> {
       </linearGradient></defs>
       <rect width="${width}" height="${height}" fill="url(#s)"/></svg>`,
   );
-  return filled(cover, width, height).composite([{ input: shade }]).jpeg(JPEG).toBuffer();
+  return filled(cover, width, height)
+    .composite([{ input: shade }])
+    .jpeg(JPEG)
+    .toBuffer();
 }
 
 /** The app icon at one of its sizes: the cover, cropped square. */

@@ -21,20 +21,37 @@ function coverText(cover: CoverChoice, folder: string): string {
 }
 
 /** A shell word: quoted when it holds anything but plain path characters. */
-const shellWord = (text: string) => (/^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`);
+const shellWord = (text: string) =>
+  /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`;
 
-function summary(made: MadeApp, out: string, projectRoot: string, albums: string, title: string, packageName: string, derivedPackage: boolean): string {
+function summary(
+  made: MadeApp,
+  out: string,
+  projectRoot: string,
+  albums: string,
+  title: string,
+  packageName: string,
+  derivedPackage: boolean,
+): string {
   const lines = [`Made the album app "${title}" (${packageName}) in ${out}:`];
   for (const p of made.playlists) {
-    lines.push(`  ${p.name}: ${p.tracks} track${p.tracks === 1 ? '' : 's'}, ${coverText(p.cover, albums)}`);
+    lines.push(
+      `  ${p.name}: ${p.tracks} track${p.tracks === 1 ? '' : 's'}, ${coverText(p.cover, albums)}`,
+    );
   }
-  lines.push(`  descriptor: ${made.descriptorFile}`, `  assets:     ${join(out, 'public/downloaded_assets')}/`);
+  lines.push(
+    `  descriptor: ${made.descriptorFile}`,
+    `  assets:     ${join(out, 'public/downloaded_assets')}/`,
+  );
   if (made.backup !== undefined) lines.push(`  the app it replaces was moved to ${made.backup}/`);
   if (made.ignored.length > 0) {
     lines.push('', 'Left out:', ...made.ignored.map((i) => `  ${i}`));
   }
   if (derivedPackage) {
-    lines.push('', `The package name ${packageName} was made from the title; give --package with your own before a release.`);
+    lines.push(
+      '',
+      `The package name ${packageName} was made from the title; give --package with your own before a release.`,
+    );
   }
   const appDir = out === projectRoot ? '' : `APP_DIR=${shellWord(out)} `;
   lines.push(
@@ -72,7 +89,17 @@ export async function main(argv: readonly string[], context: MainContext): Promi
       },
       createProgress(context.stderr),
     );
-    context.stdout.write(summary(made, out, context.projectRoot, albums, title, packageName, request.packageName === undefined));
+    context.stdout.write(
+      summary(
+        made,
+        out,
+        context.projectRoot,
+        albums,
+        title,
+        packageName,
+        request.packageName === undefined,
+      ),
+    );
     return 0;
   } catch (error) {
     if (!(error instanceof MakeAppError)) throw error;

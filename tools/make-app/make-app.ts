@@ -60,11 +60,17 @@ function readTemplate(file: string): CheckedDescriptor {
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new MakeAppError(`the template descriptor cannot be read: ${fileErrorReason(error)}`, file);
+    throw new MakeAppError(
+      `the template descriptor cannot be read: ${fileErrorReason(error)}`,
+      file,
+    );
   }
   const problems = checkDescriptor(json, { assetRoot: assetRootOf(file) });
   if (problems.length > 0) {
-    throw new MakeAppError(`the template descriptor has problems:\n${formatProblems(problems)}`, file);
+    throw new MakeAppError(
+      `the template descriptor has problems:\n${formatProblems(problems)}`,
+      file,
+    );
   }
   return json as CheckedDescriptor;
 }
@@ -109,7 +115,9 @@ export async function makeApp(options: MakeAppOptions, progress: Progress): Prom
 async function make(options: MakeAppOptions, progress: Progress): Promise<MadeApp> {
   const problem = packageNameProblem(options.packageName);
   if (problem !== undefined) {
-    throw new MakeAppError(`the package name ${JSON.stringify(options.packageName)} cannot be used: ${problem}`);
+    throw new MakeAppError(
+      `the package name ${JSON.stringify(options.packageName)} cannot be used: ${problem}`,
+    );
   }
   if (options.title.trim() === '') throw new MakeAppError('the app needs a title');
   if (inside(options.albums, options.out)) {
@@ -118,13 +126,13 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
       options.albums,
     );
   }
+  const scan = scanAlbums(options.albums);
   refuseExisting(options.out, options.force);
   const template = readTemplate(options.templateFile);
   const templateAssets = assetRootOf(options.templateFile);
-
-  const scan = scanAlbums(options.albums);
   const trackCount = scan.playlists.reduce((n, p) => n + p.tracks.length, 0);
-  progress.start(trackCount * 2 + scan.playlists.length * 3 + iconFiles.length + 2);
+  // Reading the tracks and pictures; the writing's steps are counted once the plan is made.
+  progress.start(trackCount + scan.playlists.length);
 
   const plans = [];
   for (const playlist of scan.playlists) {
@@ -133,7 +141,12 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
       tracks.push(await readTrack(file));
       progress.step(basename(file));
     }
-    plans.push({ name: playlist.name, folder: playlist.folder, tracks: orderTracks(tracks), otherFiles: playlist.otherFiles });
+    plans.push({
+      name: playlist.name,
+      folder: playlist.folder,
+      tracks: orderTracks(tracks),
+      otherFiles: playlist.otherFiles,
+    });
   }
   const covers: { choice: CoverChoice; image: Buffer }[] = [];
   for (const plan of plans) {
@@ -149,6 +162,7 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
     options.templateFile,
   );
 
+  progress.setTotal(trackCount + scan.playlists.length + assets.length + iconFiles.length + 2);
   const staging = createStaging(options.out);
   try {
     const publicDir = join(staging.dir, 'public');
@@ -196,7 +210,11 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
     progress.step('moved into place');
     return {
       descriptorFile: join(options.out, 'descriptor/app.json'),
-      playlists: plans.map((p, i) => ({ name: p.name, tracks: p.tracks.length, cover: covers[i]!.choice })),
+      playlists: plans.map((p, i) => ({
+        name: p.name,
+        tracks: p.tracks.length,
+        cover: covers[i]!.choice,
+      })),
       ...(backup === undefined ? {} : { backup }),
       ignored: scan.ignored,
     };

@@ -2,8 +2,19 @@
 import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { MakeAppError } from './make-app-error.ts';
-import { firstPicture, orderTracks, readTrack, titleFromFileName, type TrackInfo } from './read-tracks.ts';
-import { albumsFolder, fixtureTrack, removeTemporaryFolders, temporaryFolder } from './test-albums.ts';
+import {
+  firstPicture,
+  orderTracks,
+  readTrack,
+  titleFromFileName,
+  type TrackInfo,
+} from './read-tracks.ts';
+import {
+  albumsFolder,
+  fixtureTrack,
+  removeTemporaryFolders,
+  temporaryFolder,
+} from './test-albums.ts';
 
 afterEach(removeTemporaryFolders);
 
@@ -31,12 +42,23 @@ describe('reading a track', () => {
   ])('refuses %s with its path', async (name, message) => {
     const file = fixtureTrack(name);
     await expect(readTrack(file)).rejects.toBeInstanceOf(MakeAppError);
-    await expect(readTrack(file)).rejects.toMatchObject({ path: file, message: expect.stringContaining(message) });
+    await expect(readTrack(file)).rejects.toMatchObject({
+      path: file,
+      message: expect.stringContaining(message),
+    });
   });
 
   it.each([
-    ['a file that is gone', (dir: string) => symlinkSync(join(dir, 'gone'), join(dir, 'a.mp3')), 'cannot be read: no such file or folder'],
-    ['a folder with an MP3 name', (dir: string) => mkdirSync(join(dir, 'a.mp3')), 'cannot be read: is a folder, not a file'],
+    [
+      'a file that is gone',
+      (dir: string) => symlinkSync(join(dir, 'gone'), join(dir, 'a.mp3')),
+      'cannot be read: no such file or folder',
+    ],
+    [
+      'a folder with an MP3 name',
+      (dir: string) => mkdirSync(join(dir, 'a.mp3')),
+      'cannot be read: is a folder, not a file',
+    ],
   ])('refuses %s with its path', async (_what, make, message) => {
     const dir = temporaryFolder();
     make(dir);
@@ -90,11 +112,15 @@ describe('playback order', () => {
   const order = (tracks: TrackInfo[]) => orderTracks(tracks).map((t) => t.title);
 
   it('follows the track numbers, not the file names', () => {
-    expect(order([track('a', { trackNo: 3 }), track('b', { trackNo: 1 }), track('c', { trackNo: 2 })])).toEqual(['b', 'c', 'a']);
+    expect(
+      order([track('a', { trackNo: 3 }), track('b', { trackNo: 1 }), track('c', { trackNo: 2 })]),
+    ).toEqual(['b', 'c', 'a']);
   });
 
   it('puts tracks without a number after those with one, by file name', () => {
-    expect(order([track('z'), track('m', { trackNo: 2 }), track('b'), track('y', { trackNo: 1 })])).toEqual(['y', 'm', 'b', 'z']);
+    expect(
+      order([track('z'), track('m', { trackNo: 2 }), track('b'), track('y', { trackNo: 1 })]),
+    ).toEqual(['y', 'm', 'b', 'z']);
   });
 
   it('orders equal numbers by file name', () => {
@@ -102,7 +128,11 @@ describe('playback order', () => {
   });
 
   it('compares numbers inside file names as numbers, and ignores case', () => {
-    expect(order([track('Track 10'), track('track 2'), track('Track 1')])).toEqual(['Track 1', 'track 2', 'Track 10']);
+    expect(order([track('Track 10'), track('track 2'), track('Track 1')])).toEqual([
+      'Track 1',
+      'track 2',
+      'Track 10',
+    ]);
   });
 
   it('plays the discs in order, a track without a disc counting as the first', () => {

@@ -20,7 +20,10 @@ export interface TagPicture {
   format: string;
 }
 
-type Parse = (file: string, options: { skipCovers: boolean; duration: boolean }) => Promise<IAudioMetadata>;
+type Parse = (
+  file: string,
+  options: { skipCovers: boolean; duration: boolean },
+) => Promise<IAudioMetadata>;
 
 const filled = (text: string | undefined) => {
   const trimmed = text?.trim();

@@ -40,7 +40,9 @@ describe('finding the playlists of an albums folder', () => {
     const { playlists, ignored } = scanAlbums(albums);
     expect(playlists).toHaveLength(1);
     expect(playlists[0]!.name).toBe(basename(albums));
-    expect(ignored).toEqual([`${join(albums, 'scans')} (folders inside a playlist folder are not read)`]);
+    expect(ignored).toEqual([
+      `${join(albums, 'scans')} (folders inside a playlist folder are not read)`,
+    ]);
   });
 
   it('skips hidden entries and lists what it leaves out', () => {
@@ -64,19 +66,22 @@ describe('finding the playlists of an albums folder', () => {
   it('keeps a broken link with an MP3 name as a track, to be refused when it is read', () => {
     const albums = albumsFolder({ 'A/one.mp3': 'no-tag.mp3' });
     symlinkSync(join(albums, 'gone.mp3'), join(albums, 'A/two.mp3'));
-    expect(scanAlbums(albums).playlists[0]!.tracks.map((t) => basename(t))).toEqual(['one.mp3', 'two.mp3']);
+    expect(scanAlbums(albums).playlists[0]!.tracks.map((t) => basename(t))).toEqual([
+      'one.mp3',
+      'two.mp3',
+    ]);
   });
 });
 
 describe('refusing an albums folder', () => {
   it.each([
-    ['a folder that does not exist', () => join(temporaryFolder(), 'missing'), 'no such folder', ''],
     [
-      'a file',
-      () => albumsFolder({ 'a.mp3': 'no-tag.mp3' }) + '/a.mp3',
-      'is not a folder',
+      'a folder that does not exist',
+      () => join(temporaryFolder(), 'missing'),
+      'no such folder',
       '',
     ],
+    ['a file', () => albumsFolder({ 'a.mp3': 'no-tag.mp3' }) + '/a.mp3', 'is not a folder', ''],
     ['an empty folder', () => temporaryFolder(), 'the albums folder is empty', ''],
     [
       'a folder with only hidden files',
@@ -120,5 +125,4 @@ describe('refusing an albums folder', () => {
     expect(error.message).toContain(message);
     expect(error.path).toBe(subFolder === '' ? albums : join(albums, subFolder));
   });
-
 });

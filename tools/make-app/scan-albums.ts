@@ -57,7 +57,12 @@ function entriesOf(folder: string): Entry[] {
 }
 
 /** The playlist of one folder's entries; a broken link with an MP3 name is a track, refused when read. */
-function playlistOf(name: string, folder: string, entries: Entry[], ignored: string[]): PlaylistFolder {
+function playlistOf(
+  name: string,
+  folder: string,
+  entries: Entry[],
+  ignored: string[],
+): PlaylistFolder {
   const tracks: string[] = [];
   const otherFiles: string[] = [];
   for (const entry of entries) {
@@ -126,7 +131,10 @@ export function scanAlbums(albums: string): AlbumScan {
   const seen = new Map<string, PlaylistFolder>();
   for (const playlist of playlists) {
     if (playlist.name.trim() === '') {
-      throw new MakeAppError('a playlist folder needs a name that is not only spaces', playlist.folder);
+      throw new MakeAppError(
+        'a playlist folder needs a name that is not only spaces',
+        playlist.folder,
+      );
     }
     const key = nameKey(playlist.name);
     const other = seen.get(key);

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileErrorReason, MakeAppError } from './make-app-error.ts';
 
@@ -64,9 +72,14 @@ export function createStaging(out: string): Staging {
 
 /** A name for the backup folder that no folder has yet: make-app-backup-<date and time>. */
 function backupFolder(out: string, now: number): string {
-  const stamp = new Date(now).toISOString().replace(/\.\d+Z$/, '').replace(/[-:]/g, '').replace('T', '-');
+  const stamp = new Date(now)
+    .toISOString()
+    .replace(/\.\d+Z$/, '')
+    .replace(/[-:]/g, '')
+    .replace('T', '-');
   let candidate = join(out, `make-app-backup-${stamp}`);
-  for (let n = 2; existsSync(candidate); n++) candidate = join(out, `make-app-backup-${stamp}-${n}`);
+  for (let n = 2; existsSync(candidate); n++)
+    candidate = join(out, `make-app-backup-${stamp}-${n}`);
   return candidate;
 }
 
