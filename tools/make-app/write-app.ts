@@ -61,11 +61,21 @@ export function createStaging(out: string): Staging {
   } catch (error) {
     throw new MakeAppError(`cannot be written: ${fileErrorReason(error)}`, out);
   }
+  const remove = () => {
+    rmSync(dir, { recursive: true, force: true });
+    if (createdOut && existsSync(out) && readdirSync(out).length === 0) rmdirSync(out);
+  };
+  // Ctrl+C while the app is put together leaves no staging folder behind.
+  const interrupted = () => {
+    remove();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
   return {
     dir,
     discard() {
-      rmSync(dir, { recursive: true, force: true });
-      if (createdOut && existsSync(out) && readdirSync(out).length === 0) rmdirSync(out);
+      process.off('SIGINT', interrupted);
+      remove();
     },
   };
 }
