@@ -91,7 +91,13 @@ export async function loadCover(choice: CoverChoice, name: string): Promise<Buff
         ? Buffer.from(choice.picture.data)
         : generatedCover(name);
   try {
-    return await sharp(input).rotate().flatten({ background: '#ffffff' }).png().toBuffer();
+    // No picture is drawn larger than this, so a huge cover is not kept whole in memory.
+    return await sharp(input)
+      .rotate()
+      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .png()
+      .toBuffer();
   } catch (error) {
     const reason = (error as Error).message;
     if (choice.kind === 'file') {

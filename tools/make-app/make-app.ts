@@ -9,7 +9,7 @@ import {
   type CheckedDescriptor,
 } from '../descriptor-checker.ts';
 import { packageNameProblem } from '../package-name.ts';
-import { buildDescriptor, type AssetJob } from './build-descriptor.ts';
+import { buildDescriptor, type AssetJob, type PlaylistPlan } from './build-descriptor.ts';
 import { chooseCover, type CoverChoice } from './choose-cover.ts';
 import {
   drawBackground,
@@ -22,7 +22,7 @@ import {
 } from './draw-images.ts';
 import { fileErrorReason, MakeAppError } from './make-app-error.ts';
 import type { Progress } from './progress.ts';
-import { orderTracks, readTrack } from './read-tracks.ts';
+import { orderTracks, readTrack, type TrackInfo } from './read-tracks.ts';
 import { scanAlbums } from './scan-albums.ts';
 import { commitStaging, createStaging, refuseExisting } from './write-app.ts';
 
@@ -85,13 +85,17 @@ function paletteOf(template: CheckedDescriptor): Palette {
 }
 
 function writeFile(path: string, bytes: Uint8Array | string): void {
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, bytes);
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+  } catch (error) {
+    throw new MakeAppError(`cannot be written: ${fileErrorReason(error)}`, path);
+  }
 }
 
 function copyFile(from: string, to: string): void {
-  mkdirSync(dirname(to), { recursive: true });
   try {
+    mkdirSync(dirname(to), { recursive: true });
     copyFileSync(from, to);
   } catch (error) {
     throw new MakeAppError(`cannot be copied: ${fileErrorReason(error)}`, from);
@@ -134,9 +138,9 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
   // Reading the tracks and pictures; the writing's steps are counted once the plan is made.
   progress.start(trackCount + scan.playlists.length);
 
-  const plans = [];
+  const plans: (PlaylistPlan & { folder: string; otherFiles: string[] })[] = [];
   for (const playlist of scan.playlists) {
-    const tracks = [];
+    const tracks: TrackInfo[] = [];
     for (const file of playlist.tracks) {
       tracks.push(await readTrack(file));
       progress.step(basename(file));
