@@ -483,7 +483,7 @@ describe('checkDescriptor', () => {
           `the package name ${JSON.stringify(name)}`,
           (d) => void (d.packageName = name),
           '$.packageName',
-          new RegExp(`^expected a package name such as "com\\.example\\.app" .*, got "${name}"$`),
+          new RegExp(`^expected a package name valid on Android and iOS: .*, got "${name}"$`),
         ],
       ),
       // Length limits, one text of each kind
