@@ -1,6 +1,6 @@
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
@@ -87,6 +87,8 @@ function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): str
  * Checks the descriptor and draws the first screen from it:
  * - fails the build with the checker's list of problems when the descriptor
  *   is not sound, so a bad descriptor never reaches run time;
+ * - when the app is another folder's, answers the app's import of this
+ *   project's descriptor (`projectFile`) with that app's descriptor (`file`);
  * - cuts the icon fonts down to the glyphs the app draws;
  * - makes WebP copies of the tile and background images (`virtual:image-variants` lists them);
  * - writes the app's title and bar colour into the page, and in place of the
@@ -96,7 +98,7 @@ function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): str
  * - preloads the first screen's fonts and background and the error-reporting
  *   code, which start-up loads before the shell.
  */
-export function descriptorCheck(file: string): Plugin {
+export function descriptorCheck(file: string, projectFile = file): Plugin {
   let config: ResolvedConfig;
   let variants: ImageVariants = {};
   let made: MadeImage[] = [];
@@ -104,6 +106,7 @@ export function descriptorCheck(file: string): Plugin {
 
   return {
     name: 'descriptor-check',
+    enforce: 'pre',
     configResolved(resolved) {
       config = resolved;
     },
@@ -119,8 +122,10 @@ export function descriptorCheck(file: string): Plugin {
         ({ variants, files: made } = await makeImageVariants(source, config.publicDir));
       }
     },
-    resolveId(id) {
-      return id === variantsModule ? resolvedVariantsModule : undefined;
+    resolveId(source, importer) {
+      if (source === variantsModule) return resolvedVariantsModule;
+      if (file === projectFile || importer === undefined || !source.endsWith('.json')) return null;
+      return resolve(dirname(importer), source) === projectFile ? file : null;
     },
     load(id) {
       return id === resolvedVariantsModule ? `export default ${JSON.stringify(variants)};` : undefined;
