@@ -109,7 +109,8 @@ test.afterAll(() => {
 /** The mean colour of a tile's picture, drawn small on a canvas. */
 function tileColour(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).evaluate(async (tile) => {
-    const url = /url\("(.+)"\)/.exec(getComputedStyle(tile).backgroundImage)?.[1];
+    // The descriptor's own file, which the tile's picture falls back to.
+    const url = tile.querySelector('img')?.src;
     if (url === undefined) return undefined;
     const image = new Image();
     image.src = url;

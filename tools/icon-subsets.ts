@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -63,6 +63,9 @@ export async function writeIconSubsets(descriptor: unknown, outDir: string): Pro
     const font = await subsetFont(readFileSync(require.resolve(source)), text, { targetFormat: 'woff2', noLayoutClosure: true });
     const file = join(outDir, subset);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, font);
+    // Another build may be reading the file: it sees the old subset or the new one, never half of one.
+    const partial = `${file}.${process.pid}.partial`;
+    writeFileSync(partial, font);
+    renameSync(partial, file);
   }
 }
