@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { allAudio, audible, mediaSession, probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
+import { materialGlyphText } from '../src/platform/fonts/material-glyphs.ts';
 
 const player = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
 
@@ -96,7 +97,7 @@ test('cancelling during the fade puts the volume back at once; "+5 min" adds fiv
   const chip = p.getByRole('button', { name: /min : \d+ sec/ });
   await expect(chip).toBeVisible();
   await p.getByRole('button', { name: '+5 min' }).click();
-  await expect(chip).toHaveText(/^timer5 min : \d sec$/);
+  await expect(chip).toHaveText(new RegExp(`^${materialGlyphText(0xe139)}5 min : \\d sec$`, 'u'));
   await expect.poll(async () => (await audible(page))!.volume).toBe(1);
   const plus = (await p.getByRole('button', { name: '+5 min' }).boundingBox())!;
   expect(plus.width).toBeGreaterThanOrEqual(48);
