@@ -123,7 +123,7 @@ describe('WebMediaSessionService', () => {
   });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 class FakeSession {
   metadata: (MediaMetadataInit & { artwork?: unknown }) | null = null;

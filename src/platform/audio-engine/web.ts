@@ -224,7 +224,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         if (token !== this.loadToken) return 'superseded';
         this.stopTicker();
         if (reportFailure) this.reportError(index, this.failureText(this.active));
-        else this.report({ processingState: 'idle', playing: false });
+        // A play asked for before the sequence loaded waits for the load its caller tries next.
+        else this.report({ processingState: 'idle' });
         return 'failed';
       }
       if (token !== this.loadToken) return 'superseded';
