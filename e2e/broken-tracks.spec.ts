@@ -1,36 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures.ts';
+import { exposeAudioElements, playingTime, shownPlayer } from './audio-probe.ts';
 import { hostileTracks, withoutTag } from './hostile-tracks.ts';
 
 const folder = 'downloaded_assets/audioplayer_1640921891_534b82a1be';
 const firstTrack = `${folder}/file_1640921985913.mp3`;
 
-const player = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+const player = (page: Page) => shownPlayer(page, '/audioplayer_1640921891_534b82a1be');
 const title = (page: Page) => player(page).locator('.now-playing-title');
-
-/** The time of the audio element that plays, 0 while none does. */
-function playingTime(page: Page) {
-  return page.evaluate(() => {
-    const playing = [...document.querySelectorAll('audio')].find((a) => !a.paused);
-    return playing?.currentTime ?? 0;
-  });
-}
-
-/** The app creates its audio elements without adding them to the page; keep them reachable. */
-async function exposeAudioElements(page: Page) {
-  await page.addInitScript(() => {
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
-      const element = create.call(this, tag, options);
-      if (tag === 'audio') {
-        element.hidden = true;
-        queueMicrotask(() => document.body.append(element));
-      }
-      return element;
-    } as typeof Document.prototype.createElement;
-  });
-}
 
 async function openFirstPlaylist(page: Page) {
   await page.goto('/');
@@ -48,27 +26,43 @@ test.describe('a first track that cannot be played', () => {
     ...hostileTracks.map((track) => ({ ...track, status: 200 })),
   ];
   for (const broken of cases) {
-    test(`(${broken.name}): Play plays the next track, and the page shows it playing`, async ({ page }) => {
-      await page.route(`**/${firstTrack}`, (route) => route.fulfill({ status: broken.status, contentType: broken.contentType, body: broken.body }));
+    test(`(${broken.name}): Play plays the next track, and the page shows it playing`, async ({
+      page,
+    }) => {
+      await page.route(`**/${firstTrack}`, (route) =>
+        route.fulfill({
+          status: broken.status,
+          contentType: broken.contentType,
+          body: broken.body,
+        }),
+      );
       await openFirstPlaylist(page);
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
       await expect(title(page)).toHaveText('Langit Kaca');
       await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
       await expect(player(page).locator('.seek-position')).not.toHaveText('00:00');
-      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await expect
+        .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+        .toBe('playing');
     });
   }
 });
 
-test('every track answering 404 shows the track error, a page that is not playing, and Play tries again', async ({ page }) => {
+test('every track answering 404 shows the track error, a page that is not playing, and Play tries again', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   let broken = true;
-  await page.route(`**/${folder}/*.mp3`, (route) => (broken ? route.fulfill({ status: 404, body: 'Not found' }) : route.fallback()));
+  await page.route(`**/${folder}/*.mp3`, (route) =>
+    broken ? route.fulfill({ status: 404, body: 'Not found' }) : route.fallback(),
+  );
   await openFirstPlaylist(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(p.getByRole('alert')).toHaveText('An error has occurred while trying to play audio tack');
+  await expect(p.getByRole('alert')).toHaveText(
+    'An error has occurred while trying to play audio tack',
+  );
   await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect(p.locator('.play-ring.is-spinning')).toHaveCount(0);
   await keepScreenshot(page, 'player-all-tracks-404');
@@ -95,9 +89,13 @@ function sessionArtworkLoads(page: Page) {
   });
 }
 
-test('the notification artwork loads for a track without a cover and after a track change', async ({ page }) => {
+test('the notification artwork loads for a track without a cover and after a track change', async ({
+  page,
+}) => {
   const bare = withoutTag(readFileSync(`public/${firstTrack}`));
-  await page.route(`**/${firstTrack}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: bare }));
+  await page.route(`**/${firstTrack}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: bare }),
+  );
   await openFirstPlaylist(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Play', exact: true }).click();
@@ -108,7 +106,9 @@ test('the notification artwork loads for a track without a cover and after a tra
 
   await p.getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Langit Kaca');
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+    .toBe('Langit Kaca');
   await page.waitForTimeout(2_500);
   await expect.poll(() => sessionArtworkLoads(page), { timeout: 10_000 }).toBe(true);
 });

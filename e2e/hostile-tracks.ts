@@ -9,7 +9,10 @@ function syncsafe(size: number): number[] {
 }
 
 function id3v23(frames: Buffer, declaredSize = frames.length): Buffer {
-  return Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe(declaredSize)]), frames]);
+  return Buffer.concat([
+    Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe(declaredSize)]),
+    frames,
+  ]);
 }
 
 function frame(id: string, body: Buffer): Buffer {
@@ -21,7 +24,15 @@ function frame(id: string, body: Buffer): Buffer {
 
 /** A picture frame: text encoding, MIME type, picture type, empty description, bytes. */
 function pictureFrame(bytes: Buffer): Buffer {
-  return frame('APIC', Buffer.concat([Buffer.from([0]), Buffer.from('image/png\0', 'latin1'), Buffer.from([3, 0]), bytes]));
+  return frame(
+    'APIC',
+    Buffer.concat([
+      Buffer.from([0]),
+      Buffer.from('image/png\0', 'latin1'),
+      Buffer.from([3, 0]),
+      bytes,
+    ]),
+  );
 }
 
 function randomBytes(length: number, seed = 7): Buffer {
@@ -35,12 +46,18 @@ function randomBytes(length: number, seed = 7): Buffer {
 }
 
 /** The hostile files, by what they are. */
-export const hostileTracks: { readonly name: string; readonly contentType: string; readonly body: Buffer }[] = [
+export const hostileTracks: {
+  readonly name: string;
+  readonly contentType: string;
+  readonly body: Buffer;
+}[] = [
   { name: 'an empty file', contentType: 'audio/mpeg', body: Buffer.alloc(0) },
   {
     name: 'an HTML page',
     contentType: 'text/html',
-    body: Buffer.from('<!doctype html><html><head><title>Not here</title></head><body><h1>Moved</h1></body></html>'),
+    body: Buffer.from(
+      '<!doctype html><html><head><title>Not here</title></head><body><h1>Moved</h1></body></html>',
+    ),
   },
   { name: 'random bytes', contentType: 'audio/mpeg', body: randomBytes(64 * 1024) },
   {
@@ -51,14 +68,17 @@ export const hostileTracks: { readonly name: string; readonly contentType: strin
   {
     name: 'thousands of picture frames',
     contentType: 'audio/mpeg',
-    body: id3v23(Buffer.concat(Array.from({ length: 3000 }, (_, i) => pictureFrame(randomBytes(48, i + 1))))),
+    body: id3v23(
+      Buffer.concat(Array.from({ length: 3000 }, (_, i) => pictureFrame(randomBytes(48, i + 1)))),
+    ),
   },
 ];
 
 /** The bytes of an MP3 without its ID3v2 tag: audio with no cover picture. */
 export function withoutTag(mp3: Buffer): Buffer {
   if (mp3.subarray(0, 3).toString('latin1') !== 'ID3') return mp3;
-  const size = ((mp3[6] & 0x7f) << 21) | ((mp3[7] & 0x7f) << 14) | ((mp3[8] & 0x7f) << 7) | (mp3[9] & 0x7f);
+  const size =
+    ((mp3[6] & 0x7f) << 21) | ((mp3[7] & 0x7f) << 14) | ((mp3[8] & 0x7f) << 7) | (mp3[9] & 0x7f);
   const footer = mp3[5] & 0x10 ? 10 : 0;
   return mp3.subarray(10 + size + footer);
 }

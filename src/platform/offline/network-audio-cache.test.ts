@@ -14,10 +14,18 @@ describe('NetworkAudioCache', () => {
 
   it.each([
     { name: 'an http address', url: 'http://cdn.example/a.mp3', answer: 'whole' },
-    { name: 'an opaque answer (no CORS headers)', url: 'https://cdn.example/a.mp3', answer: 'opaque' },
+    {
+      name: 'an opaque answer (no CORS headers)',
+      url: 'https://cdn.example/a.mp3',
+      answer: 'opaque',
+    },
     { name: 'a 404', url: 'https://cdn.example/a.mp3', answer: 'missing' },
     { name: 'a failed download', url: 'https://cdn.example/a.mp3', answer: 'failure' },
-    { name: 'a file larger than the whole cache', url: 'https://cdn.example/a.mp3', answer: 'huge' },
+    {
+      name: 'a file larger than the whole cache',
+      url: 'https://cdn.example/a.mp3',
+      answer: 'huge',
+    },
   ] as const)('keeps nothing for $name', async ({ url, answer }) => {
     const { cache, keys, fetches } = setup({ sizes: { [url]: 1 }, answer });
     await expect(cache.store(url)).resolves.toBeUndefined();
@@ -27,7 +35,11 @@ describe('NetworkAudioCache', () => {
   });
 
   it('evicts the least recently played files once the capacity is passed', async () => {
-    const sizes = { 'https://x.example/1.mp3': 4, 'https://x.example/2.mp3': 4, 'https://x.example/3.mp3': 4 };
+    const sizes = {
+      'https://x.example/1.mp3': 4,
+      'https://x.example/2.mp3': 4,
+      'https://x.example/3.mp3': 4,
+    };
     const { cache, keys, clock } = setup({ sizes, capacity: 10 * mb });
     await cache.store('https://x.example/1.mp3');
     clock.now += 1_000;
@@ -49,7 +61,10 @@ describe('NetworkAudioCache', () => {
       cache.store('https://x.example/2.mp3'),
     ]);
     expect(fetches).toEqual(['https://x.example/1.mp3', 'https://x.example/2.mp3']);
-    expect(Object.keys(await indexOf()).sort()).toEqual(['https://x.example/1.mp3', 'https://x.example/2.mp3']);
+    expect(Object.keys(await indexOf()).sort()).toEqual([
+      'https://x.example/1.mp3',
+      'https://x.example/2.mp3',
+    ]);
   });
 });
 
@@ -88,11 +103,15 @@ function setup({ sizes, capacity = 100 * mb, answer = 'whole' }: Setup) {
         case 'failure':
           throw new TypeError('Failed to fetch');
         default:
-          return new Response(new Uint8Array(megabytes * mb), { status: 200, headers: { 'content-type': 'audio/mpeg' } });
+          return new Response(new Uint8Array(megabytes * mb), {
+            status: 200,
+            headers: { 'content-type': 'audio/mpeg' },
+          });
       }
     },
   });
   const keys = () => [...entries.keys()].filter((key) => key !== indexKey).sort();
-  const indexOf = async () => (await entries.get(indexKey)?.clone().json()) as Record<string, unknown>;
+  const indexOf = async () =>
+    (await entries.get(indexKey)?.clone().json()) as Record<string, unknown>;
   return { cache, keys, fetches, clock, indexOf };
 }
