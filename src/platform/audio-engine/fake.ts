@@ -196,20 +196,23 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
     );
     if (this.loadDelay > 0) await this.wait(this.loadDelay);
     if (token !== this.loadToken || this.disposed) return 'superseded';
+    // A source removed before this one while it loaded has moved it down.
+    const at = this.sources.indexOf(source);
+    if (at < 0) return 'superseded';
     if (this.unloadable.has(source.uri)) {
       this.report({
-        currentIndex: index,
+        currentIndex: at,
         processingState: 'idle',
         duration: undefined,
         position: 0,
       });
-      if (reportFailure) this.reportError(index, `Cannot load ${source.uri}`);
+      if (reportFailure) this.reportError(at, `Cannot load ${source.uri}`);
       return 'failed';
     }
     const duration = this.durations.get(source.uri) ?? this.defaultDuration;
     this.report(
       {
-        currentIndex: index,
+        currentIndex: at,
         processingState: 'ready',
         duration,
         position: Math.min(this.facts.position, duration),

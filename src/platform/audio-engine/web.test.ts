@@ -187,6 +187,17 @@ describe('WebAudioEngine', () => {
       expect(active().currentTime).toBe(5);
     });
 
+    it('keeps the loading item current when an earlier source is removed meanwhile', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second, third]);
+      const skip = engine.seek(0, 2);
+      await engine.removeSourceAt(0);
+      await loads();
+      await skip;
+      expect(engine).toMatchObject({ currentIndex: 1, processingState: 'ready' });
+      expect(active().src).toBe(third);
+    });
+
     it('keeps the last of several quick skips', async () => {
       const { engine, active, load } = setup();
       await load([first, second, third]);
