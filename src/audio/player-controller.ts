@@ -383,8 +383,11 @@ export class PlayerController {
   private async resetToStart(): Promise<void> {
     // Attaching cancels the artwork watch; the cover must still follow the track.
     const watching = this.subscriptions.has('artwork');
+    const ended = this.handler;
     this.pause();
     await this.skipToItem(0);
+    // A playlist started meanwhile follows its own handler; the reset was for the one that ended.
+    if (this.closed || this.processSlot.starting || this.handler !== ended) return;
     this.setSpeed(1);
     await this.attach();
     await this.seek(0);

@@ -209,6 +209,23 @@ describe('random player sequences', () => {
 });
 
 describe('found by random sequences', () => {
+  it('an end-of-playlist reset that meets a playlist start leaves the page on the new handler', async () => {
+    // The reopened page of /c attaches to a handler stopped at the end of its only track and Play is pressed at once.
+    const steps: Action[][] = [
+      [{ kind: 'open', route: '/c' }],
+      [
+        { kind: 'playPause', route: '/c' },
+        { kind: 'close', route: '/c' },
+      ],
+      [{ kind: 'session', action: 'seekforward', seconds: 0 }],
+      [{ kind: 'engineError' }],
+      [
+        { kind: 'open', route: '/c' },
+        { kind: 'playPause', route: '/c' },
+      ],
+    ];
+    await runScenario(0, steps);
+  });
   it('a track error on the first item shows the item the engine moved to', async () => {
     const { world, page } = await playing('/b');
     await world.run({ kind: 'engineError' });
