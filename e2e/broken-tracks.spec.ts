@@ -45,6 +45,10 @@ test.describe('a first track that cannot be played', () => {
       await expect
         .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
         .toBe('playing');
+      if (broken.status === 404) {
+        await page.setViewportSize({ width: 360, height: 640 });
+        await keepScreenshot(page, 'player-first-track-404');
+      }
     });
   }
 });
