@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures.ts';
-import { exposeAudioElements, playingTime, shownPlayer } from './audio-probe.ts';
+import { playingTime, probeAudio, shownPlayer } from './audio-probe.ts';
 import { hostileTracks, withoutTag } from './hostile-tracks.ts';
 
 const folder = 'downloaded_assets/audioplayer_1640921891_534b82a1be';
@@ -17,7 +17,7 @@ async function openFirstPlaylist(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await exposeAudioElements(page);
+  await probeAudio(page);
 });
 
 test.describe('a first track that cannot be played', () => {

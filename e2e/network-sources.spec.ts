@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { exposeAudioElements, playingTime, shownPlayer } from './audio-probe.ts';
+import { playingTime, probeAudio, shownPlayer } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
 // These tests use the variant build served by e2e/test-servers.mjs: its second
@@ -14,7 +14,7 @@ const streamRoute = '/audioplayer_1640921897_bb78620e9e';
 test.use({ baseURL: `${app}/` });
 
 test.beforeEach(async ({ page }) => {
-  await exposeAudioElements(page);
+  await probeAudio(page);
 });
 
 /** Opens the app and waits until its service worker controls the page. */

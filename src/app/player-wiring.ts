@@ -1,5 +1,8 @@
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
+import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
+import { PlaceKeeper } from '../audio/place-keeper.ts';
+import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
@@ -17,6 +20,12 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     createEngine: () => device.createAudioEngine(),
     os: app.platform.os,
   });
+  const places = new PlaceKeeper(new PlaceStore(app.platform.preferences), registry, app.platform.lifecycle);
+  const remembersPlace = new Set(
+    descriptor.activities.flatMap(({ activity }) =>
+      activity.kind === 'AudioPlayerActivity' && activity.rememberPlace ? [activity.route] : [],
+    ),
+  );
   return {
     createController: (route) =>
       new PlayerController({
@@ -28,9 +37,11 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
         tempFiles: device.tempFiles,
         refreshArtwork: (controller) =>
           refreshArtwork(controller, { assets: device.assetBundle, tagReader: device.tagReader, tempFiles: device.tempFiles }),
+        ...(remembersPlace.has(route) && { places }),
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
+    bedtime: createBedtimePlayback(slot),
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

@@ -11,7 +11,7 @@ import { ControlRow } from './control-row.tsx';
 import { usePlayerServices, type SnackBar } from './player-services.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import { countRender } from './render-counter.ts';
-import { SeekBarRegion } from './seek-bar.tsx';
+import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 import { setAsAction } from './set-as-action.tsx';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
 import { useSnackBars } from './snack-bar-host.tsx';
@@ -133,17 +133,13 @@ function Player({ controller, activity }: { controller: PlayerController; activi
   return (
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
-      <div style={{ height: 16 }} />
       <NowPlaying controller={controller} />
-      <div style={{ height: 24 }} />
-      <SeekBarRegion controller={controller} />
-      <div style={{ height: 20 }} />
+      <ResumeRow controller={controller} />
+      <PlaceSeekBar controller={controller} />
       <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
-      <div style={{ height: 25 }} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
-        <div className="bottom-row-end" />
+        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />
       </div>
     </div>
   );
