@@ -9,14 +9,12 @@ import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
-  mkdtempSync,
+  mkdirSync,
   readFileSync,
-  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -56,13 +54,9 @@ function variantDescriptor() {
   return descriptor;
 }
 
-const work = mkdtempSync(join(tmpdir(), 'album-e2e-'));
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    rmSync(work, { recursive: true, force: true });
-    process.exit(0);
-  });
-}
+// One folder per checkout and port, written again at every start, so nothing piles up.
+const work = join(root, 'node_modules', '.cache', `e2e-variant-${base}`);
+mkdirSync(work, { recursive: true });
 const descriptorFile = join(work, 'app.json');
 const outDir = join(work, 'dist');
 writeFileSync(descriptorFile, JSON.stringify(variantDescriptor(), null, 2));
