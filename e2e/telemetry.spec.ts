@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { trackerHost } from './fixtures.ts';
 
@@ -54,4 +56,73 @@ test('an error thrown in an event handler reaches error reporting once and the p
   expect(reports.filter((r) => r.includes('thrown in a click handler'))).toHaveLength(1);
   await expect(page.getByText('thrown in a click handler')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('an uncaught error is reported as not handled, after one breadcrumb per navigation in its direction', async ({ page }) => {
+  const reports: string[] = [];
+  await page.route('https://reports.lumbra.invalid/**', (route) => {
+    reports.push(route.request().postData() ?? '');
+    return route.fulfill({ status: 200, body: '{}' });
+  });
+  await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.addInitScript(() => {
+    localStorage.setItem('consent-answer', 'accepted');
+    localStorage.setItem('test-ads', 'load-fail');
+    Math.random = () => 0.05;
+  });
+  await page.goto('/');
+  const top = page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
+  await expect(top).toHaveText('Lumbra Full Album Offline');
+  await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
+  await expect(top).toHaveText('Daftar Putar 2');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(top).toHaveText('Lumbra Full Album Offline');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('escaped after navigating');
+    });
+  });
+  await expect.poll(() => reports.find((r) => r.includes('escaped after navigating'))).toBeTruthy();
+  const envelope = reports.find((r) => r.includes('escaped after navigating'))!;
+  const event = JSON.parse(envelope.split('\n').find((line) => line.includes('"exception"'))!) as {
+    exception: { values: { mechanism: { handled: boolean } }[] };
+    breadcrumbs: { category: string; message?: string; data?: Record<string, string> }[];
+  };
+  expect(event.exception.values.at(-1)!.mechanism.handled).toBe(false);
+  const navigations = event.breadcrumbs.filter((b) => b.category === 'navigation');
+  const dashboard = '/dashboard_1640921358_9499cb1d5c';
+  const player = '/audioplayer_1640921894_3bbd967d98';
+  expect(navigations.map((b) => b.data)).toEqual([
+    { state: 'didPush', to: dashboard },
+    { state: 'didPush', from: dashboard, to: player },
+    { state: 'didPop', from: player, to: dashboard },
+  ]);
+});
+
+test('on the web a tracker answer without CORS headers is logged and not applied', async ({ page }) => {
+  // A real second server: answers that Playwright fulfils itself always carry CORS headers.
+  const served: string[] = [];
+  const server = createServer((request, response) => {
+    served.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ isEnabled: false, interstitialDelay: 1 }));
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  try {
+    await page.route(`https://${trackerHost}/**`, (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}${pathname}${search}` } });
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
+    await page.goto('/');
+    await expect.poll(() => served.filter((url) => url.startsWith('/v3/ping/')).length).toBe(1);
+    await expect.poll(() => lines.some((line) => /Failed to fetch|NetworkError/.test(line))).toBe(true);
+    // The answer reached the browser but not the app: it was never printed, so never applied.
+    expect(lines.filter((line) => line.includes('isEnabled'))).toEqual([]);
+  } finally {
+    server.close();
+  }
 });

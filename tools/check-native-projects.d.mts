@@ -4,6 +4,17 @@ export const syncedFiles: readonly string[];
 /** Plugins of the Android project, by the name the web side registers. */
 export const androidPlugins: readonly { name: string; className: string }[];
 
+/** Plugins of the iOS app target, by the name the web side registers. */
+export const iosPlugins: readonly { name: string; className: string }[];
+
+/** The analytics SDK: its Maven Central library and its Swift package. */
+export const analyticsSdk: {
+  readonly maven: string;
+  readonly swiftPackage: string;
+  readonly swiftProduct: string;
+  readonly swiftModule: string;
+};
+
 /** Folder of the app's Java sources for an application id. */
 export function javaFolder(appId: string): string;
 
@@ -15,6 +26,9 @@ export function androidString(xml: string, name: string): string | undefined;
 
 /** The value of a top-level key of an Info.plist; undefined when absent. */
 export function plistValue(xml: string, key: string): string | boolean | string[] | undefined;
+
+/** The SKAdNetwork ids listed under SKAdNetworkItems in an Info.plist. */
+export function skAdNetworkIds(plist: string): string[];
 
 /** Every value of a build setting in a project.pbxproj, quotes removed. */
 export function pbxSettings(pbxproj: string, name: string): string[];

@@ -29,6 +29,47 @@ export const androidPlugins = [
   { name: 'MediaSession', className: 'MediaSessionPlugin' },
 ];
 
+/** Plugins of the iOS app target, by the name the web side registers. */
+export const iosPlugins = [
+  { name: 'Analytics', className: 'AnalyticsPlugin' },
+  { name: 'AudioSession', className: 'AudioSessionPlugin' },
+];
+
+/** The analytics SDK: its Maven Central library and its Swift package. */
+export const analyticsSdk = {
+  maven: 'com.flurry.android:analytics',
+  swiftPackage: 'https://github.com/flurry/FlurrySwiftPackage',
+  swiftProduct: 'Flurry',
+  swiftModule: 'Flurry_iOS_SDK',
+};
+
+/** What each analytics plugin must call of its SDK: one call per operation the web side issues. */
+const analyticsCalls = {
+  android: [
+    'new FlurryAgent.Builder()',
+    '.build(context, ',
+    'FlurryAgent.setReportLocation(',
+    'FlurryAgent.setIncludeBackgroundSessionsInMetrics(',
+    'FlurryAgent.setDataSaleOptOut(',
+    'FlurryAgent.setUserId(',
+    'FlurryAgent.setVersionName(',
+    'FlurryAgent.logEvent(',
+  ],
+  // Location reporting is not passed to the SDK on iOS.
+  ios: [
+    'FlurrySessionBuilder()',
+    'Flurry.startSession(apiKey:',
+    'build(includeBackgroundSessionInMetrics:',
+    'build(dataSaleOptOut:',
+    'Flurry.set(userId:',
+    'build(appVersion:',
+    'Flurry.log(eventName:',
+  ],
+};
+
+/** The ads SDK's own SKAdNetwork id, which its iOS set-up asks for in Info.plist. */
+const adsSkAdNetworkId = 'cstr6suwn9.skadnetwork';
+
 const androidPermissions = [
   { name: 'android.permission.INTERNET' },
   { name: 'android.permission.FOREGROUND_SERVICE' },
@@ -45,7 +86,15 @@ const paths = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   plist: 'ios/App/App/Info.plist',
+  fileProviderPaths: 'android/app/src/main/res/xml/file_paths.xml',
+  iosViewController: 'ios/App/App/AppViewController.swift',
+  iosSceneDelegate: 'ios/App/App/SceneDelegate.swift',
 };
+
+/** Where the Swift source of an iOS plugin lies. */
+function iosSource(className) {
+  return `ios/App/App/${className}.swift`;
+}
 
 /** Folder of the app's Java sources for an application id. */
 export function javaFolder(appId) {
@@ -59,6 +108,7 @@ export function filesToRead(appId) {
     ...Object.values(paths),
     `${folder}/MainActivity.java`,
     ...androidPlugins.map((plugin) => `${folder}/${plugin.className}.java`),
+    ...iosPlugins.map((plugin) => iosSource(plugin.className)),
   ];
 }
 
@@ -107,6 +157,47 @@ export function pbxSettings(pbxproj, name) {
   );
 }
 
+/** The SKAdNetwork ids listed under SKAdNetworkItems in an Info.plist. */
+export function skAdNetworkIds(plist) {
+  const items = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
+  if (items === null) return [];
+  return [
+    ...items[1].matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g),
+  ].map((m) => decodeXml(m[1]).trim());
+}
+
+/** The objects of a project.pbxproj section, as id → body text. */
+function pbxObjects(pbxproj, section) {
+  const text = new RegExp(
+    `/\\* Begin ${section} section \\*/([\\s\\S]*?)/\\* End ${section} section \\*/`,
+  ).exec(pbxproj)?.[1];
+  if (text === undefined) return new Map();
+  return new Map(
+    [...text.matchAll(/^\t\t(\w+) (?:\/\*[^*]*\*\/ )?= \{([\s\S]*?)^\t\t\};/gm)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
+}
+
+/** The problems of a FileProvider paths file: any entry that shares more than a folder the app hands out. */
+function fileProviderProblems(xml, where) {
+  const problems = [];
+  const shared = ['root-path', 'external-path', 'external-media-path'];
+  const all = ['files-path', 'cache-path', 'external-files-path', 'external-cache-path', ...shared];
+  for (const tag of all) {
+    for (const entry of elements(xml, tag)) {
+      const path = (entry.path ?? '').trim();
+      if (shared.includes(tag)) {
+        problems.push(`${where}: ${tag} "${path}" shares storage outside the app's own folders`);
+      } else if (path === '' || path === '.' || path === '/' || path.split('/').includes('..')) {
+        problems.push(`${where}: ${tag} "${path}" shares the whole folder`);
+      }
+    }
+  }
+  return problems;
+}
+
 /** The attributes of each element `tag` in an XML text, as name → value. */
 function elements(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((m) =>
@@ -137,9 +228,13 @@ export function checkNativeProjects({ config, descriptor, files }) {
       );
     }
   };
+  const reported = new Set();
   const read = (path) => {
     const text = files[path];
-    if (text === undefined) problems.push(`${path}: missing`);
+    if (text === undefined && !reported.has(path)) {
+      reported.add(path);
+      problems.push(`${path}: missing`);
+    }
     return text;
   };
 
@@ -168,6 +263,12 @@ export function checkNativeProjects({ config, descriptor, files }) {
       gradleValue(gradle, 'versionCode'),
       String(descriptor.versionCode),
     );
+    const library = analyticsSdk.maven.replaceAll('.', '\\.');
+    if (
+      !new RegExp(`^\\s*implementation\\s*\\(?\\s*["']${library}:[\\w.-]+["']`, 'm').test(gradle)
+    ) {
+      problems.push(`${paths.gradle}: the analytics SDK ${analyticsSdk.maven} is not a dependency`);
+    }
   }
 
   const strings = read(paths.strings);
@@ -217,6 +318,23 @@ export function checkNativeProjects({ config, descriptor, files }) {
     if (!elements(manifest, 'receiver').some((r) => r['android:name'] === '.MediaActionReceiver')) {
       problems.push(`${paths.manifest}: receiver .MediaActionReceiver is not declared`);
     }
+    expect(
+      paths.manifest,
+      'android:allowBackup',
+      elements(manifest, 'application')[0]?.['android:allowBackup'],
+      'false',
+    );
+    const providerPaths = elements(manifest, 'meta-data').find(
+      (m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
+    )?.['android:resource'];
+    if (providerPaths !== undefined) {
+      expect(paths.manifest, 'FileProvider paths resource', providerPaths, '@xml/file_paths');
+    }
+  }
+
+  const providerXml = read(paths.fileProviderPaths);
+  if (providerXml !== undefined) {
+    problems.push(...fileProviderProblems(providerXml, paths.fileProviderPaths));
   }
 
   const folder = javaFolder(appId);
@@ -233,12 +351,22 @@ export function checkNativeProjects({ config, descriptor, files }) {
       }
     }
   }
+  const sources = {};
   for (const plugin of androidPlugins) {
     const path = `${folder}/${plugin.className}.java`;
     const source = read(path);
+    sources[plugin.className] = source;
     const annotation = new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${plugin.name}"`);
     if (source !== undefined && !annotation.test(source)) {
       problems.push(`${path}: not annotated @CapacitorPlugin(name = "${plugin.name}")`);
+    }
+  }
+  const androidAnalytics = sources.AnalyticsPlugin;
+  if (androidAnalytics !== undefined) {
+    for (const call of analyticsCalls.android) {
+      if (!androidAnalytics.includes(call)) {
+        problems.push(`${folder}/AnalyticsPlugin.java: does not call the analytics SDK's ${call}`);
+      }
     }
   }
 
@@ -254,7 +382,10 @@ export function checkNativeProjects({ config, descriptor, files }) {
       if (values.length === 0) problems.push(`${paths.pbxproj}: no ${name}`);
       for (const value of new Set(values)) expect(paths.pbxproj, name, value, wanted);
     }
+    problems.push(...xcodeProblems(pbxproj));
   }
+
+  problems.push(...iosPluginProblems(read));
 
   const plist = read(paths.plist);
   if (plist !== undefined) {
@@ -278,8 +409,127 @@ export function checkNativeProjects({ config, descriptor, files }) {
     if (!Array.isArray(modes) || !modes.includes('audio')) {
       problems.push(`${paths.plist}: UIBackgroundModes does not include "audio"`);
     }
+    if (!skAdNetworkIds(plist).includes(adsSkAdNetworkId)) {
+      problems.push(
+        `${paths.plist}: SKAdNetworkItems does not list the ads SDK's ${adsSkAdNetworkId}`,
+      );
+    }
   }
 
+  return problems;
+}
+
+/** The analytics package and the app's Swift sources in the Xcode project. */
+function xcodeProblems(pbxproj) {
+  const problems = [];
+  const where = paths.pbxproj;
+  const packages = pbxObjects(pbxproj, 'XCRemoteSwiftPackageReference');
+  const packageId = [...packages].find(([, body]) =>
+    body.includes(`repositoryURL = "${analyticsSdk.swiftPackage}"`),
+  )?.[0];
+  const project = [...pbxObjects(pbxproj, 'PBXProject').values()][0] ?? '';
+  if (packageId === undefined || !project.includes(packageId)) {
+    problems.push(`${where}: the project has no Swift package ${analyticsSdk.swiftPackage}`);
+  } else {
+    const productId = [...pbxObjects(pbxproj, 'XCSwiftPackageProductDependency')].find(
+      ([, body]) =>
+        body.includes(`package = ${packageId} `) &&
+        new RegExp(`productName = "?${analyticsSdk.swiftProduct}"?;`).test(body),
+    )?.[0];
+    const target = [...pbxObjects(pbxproj, 'PBXNativeTarget').values()].find((body) =>
+      /\bname = App;/.test(body),
+    );
+    const linked =
+      target !== undefined &&
+      productId !== undefined &&
+      new RegExp(`packageProductDependencies = \\([^)]*\\b${productId}\\b`).test(target);
+    if (!linked) {
+      problems.push(
+        `${where}: the App target does not link the package product ${analyticsSdk.swiftProduct}`,
+      );
+    }
+  }
+  const compiled = [...pbxObjects(pbxproj, 'PBXSourcesBuildPhase').values()].join('\n');
+  const swiftFiles = [...iosPlugins.map((p) => p.className), 'AppViewController'];
+  for (const file of swiftFiles) {
+    if (!compiled.includes(`/* ${file}.swift in Sources */`)) {
+      problems.push(`${where}: ${file}.swift is not compiled into the app`);
+    }
+  }
+  return problems;
+}
+
+/** The iOS plugins: their names, their registration with the bridge, the SDK and audio-session calls. */
+function iosPluginProblems(read) {
+  const problems = [];
+  const controller = read(paths.iosViewController);
+  const didLoad = controller?.indexOf('func capacitorDidLoad(') ?? -1;
+  for (const plugin of iosPlugins) {
+    const path = iosSource(plugin.className);
+    const source = read(path);
+    if (source !== undefined) {
+      if (!new RegExp(`\\bjsName\\s*=\\s*"${plugin.name}"`).test(source)) {
+        problems.push(`${path}: jsName is not "${plugin.name}"`);
+      }
+      if (!/\bCAPBridgedPlugin\b/.test(source)) {
+        problems.push(`${path}: ${plugin.className} is not a CAPBridgedPlugin`);
+      }
+    }
+    if (controller !== undefined) {
+      const at = controller.indexOf(`registerPluginInstance(${plugin.className}())`);
+      if (at < 0 || didLoad < 0 || at < didLoad) {
+        problems.push(
+          `${paths.iosViewController}: ${plugin.className} is not registered in capacitorDidLoad`,
+        );
+      }
+    }
+  }
+  const scene = read(paths.iosSceneDelegate);
+  if (scene !== undefined && !/rootViewController\s*=\s*AppViewController\(\)/.test(scene)) {
+    problems.push(
+      `${paths.iosSceneDelegate}: the window's root is not AppViewController, so the app's plugins are not registered`,
+    );
+  }
+
+  const analytics = read(iosSource('AnalyticsPlugin'));
+  if (analytics !== undefined) {
+    if (!new RegExp(`^import ${analyticsSdk.swiftModule}$`, 'm').test(analytics)) {
+      problems.push(`${iosSource('AnalyticsPlugin')}: does not import ${analyticsSdk.swiftModule}`);
+    }
+    for (const call of analyticsCalls.ios) {
+      if (!analytics.includes(call)) {
+        problems.push(`${iosSource('AnalyticsPlugin')}: does not call the analytics SDK's ${call}`);
+      }
+    }
+  }
+
+  const audioPath = iosSource('AudioSessionPlugin');
+  const audio = read(audioPath);
+  if (audio !== undefined) {
+    // The set-up belongs to load(), which runs when the app starts.
+    const launch =
+      /func load\(\)[\s\S]*?(?=\n\s*(?:@objc\s+)?(?:private\s+)?func |\n\s*deinit\b|$)/.exec(
+        audio,
+      )?.[0] ?? '';
+    const wanted = [
+      [launch, /setCategory\(\s*\.playback\b/, 'does not set the playback category at launch'],
+      [launch, /setActive\(\s*true\s*\)/, 'does not activate the audio session at launch'],
+      [audio, /AVAudioSession\.interruptionNotification/, 'does not observe interruptions'],
+      [
+        audio,
+        /\.shouldResume\b/,
+        'does not resume after an interruption with the should-resume option',
+      ],
+    ];
+    for (const [text, pattern, problem] of wanted) {
+      if (!pattern.test(text)) problems.push(`${audioPath}: ${problem}`);
+    }
+    if (audio.includes('.mixWithOthers')) {
+      problems.push(
+        `${audioPath}: mixes with other apps, which takes the Now Playing controls away`,
+      );
+    }
+  }
   return problems;
 }
 

@@ -9,6 +9,7 @@ import {
   pbxSettings,
   plistValue,
   readProjectFiles,
+  skAdNetworkIds,
   type NativeProjectInputs,
 } from './check-native-projects.mjs';
 
@@ -23,6 +24,9 @@ const manifest = 'android/app/src/main/AndroidManifest.xml';
 const activity = `${java}/MainActivity.java`;
 const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
 const plist = 'ios/App/App/Info.plist';
+const filePaths = 'android/app/src/main/res/xml/file_paths.xml';
+const androidAnalytics = `${java}/AnalyticsPlugin.java`;
+const iosApp = 'ios/App/App';
 
 describe('checkNativeProjects', () => {
   it('finds the committed projects in step with the config and the descriptor', () => {
@@ -111,6 +115,127 @@ describe('checkNativeProjects', () => {
       'UIBackgroundModes does not include "audio"',
     ],
     [
+      'no analytics SDK among the dependencies',
+      [gradle, /^\s*implementation "com\.flurry\.android:analytics:[^"]*"\n/m, ''],
+      'the analytics SDK com.flurry.android:analytics is not a dependency',
+    ],
+    [
+      'the analytics SDK only in a comment',
+      [gradle, /^(\s*)(implementation "com\.flurry\.android:analytics)/m, '$1// $2'],
+      'the analytics SDK com.flurry.android:analytics is not a dependency',
+    ],
+    [
+      'an Android analytics setting that never reaches the SDK',
+      [androidAnalytics, 'FlurryAgent.setDataSaleOptOut(optedOut);', 'call.unavailable("no");'],
+      "does not call the analytics SDK's FlurryAgent.setDataSaleOptOut(",
+    ],
+    [
+      'backups allowed',
+      [manifest, 'android:allowBackup="false"', 'android:allowBackup="true"'],
+      'android:allowBackup is "true", expected "false"',
+    ],
+    [
+      'a FileProvider sharing all of the external storage',
+      [filePaths, '</paths>', '<external-path name="all" path="." />\n</paths>'],
+      'external-path "." shares storage outside',
+    ],
+    [
+      'a FileProvider sharing the whole cache',
+      [filePaths, '</paths>', '<cache-path name="cache" path="." />\n</paths>'],
+      'cache-path "." shares the whole folder',
+    ],
+    [
+      'a FileProvider path that climbs out of its folder',
+      [filePaths, 'path="Pictures/"', 'path="Pictures/../../"'],
+      'external-files-path "Pictures/../../" shares the whole folder',
+    ],
+    [
+      'FileProvider paths in a resource the check does not read',
+      [manifest, 'android:resource="@xml/file_paths"', 'android:resource="@xml/other_paths"'],
+      'FileProvider paths resource is "@xml/other_paths"',
+    ],
+    [
+      'another analytics Swift package',
+      [
+        pbxproj,
+        'repositoryURL = "https://github.com/flurry/FlurrySwiftPackage"',
+        'repositoryURL = "https://example.com/x"',
+      ],
+      'the project has no Swift package https://github.com/flurry/FlurrySwiftPackage',
+    ],
+    [
+      'the analytics package product not linked into the app',
+      [pbxproj, /^\t+\w+ \/\* Flurry \*\/,\n/m, ''],
+      'the App target does not link the package product Flurry',
+    ],
+    [
+      'an iOS plugin left out of the build',
+      [pbxproj, /^\t+\w+ \/\* AudioSessionPlugin\.swift in Sources \*\/,\n/m, ''],
+      'AudioSessionPlugin.swift is not compiled into the app',
+    ],
+    [
+      'an iOS plugin left unregistered',
+      [
+        `${iosApp}/AppViewController.swift`,
+        'bridge?.registerPluginInstance(AnalyticsPlugin())',
+        '',
+      ],
+      'AnalyticsPlugin is not registered in capacitorDidLoad',
+    ],
+    [
+      "a scene that shows Capacitor's own view controller",
+      [`${iosApp}/SceneDelegate.swift`, '= AppViewController()', '= CAPBridgeViewController()'],
+      "the window's root is not AppViewController",
+    ],
+    [
+      'an iOS plugin under another JS name',
+      [`${iosApp}/AnalyticsPlugin.swift`, 'jsName = "Analytics"', 'jsName = "FlurryAnalytics"'],
+      'jsName is not "Analytics"',
+    ],
+    [
+      'an iOS analytics plugin that never starts a session',
+      [`${iosApp}/AnalyticsPlugin.swift`, 'Flurry.startSession(apiKey:', 'print(apiKey:'],
+      "does not call the analytics SDK's Flurry.startSession(apiKey:",
+    ],
+    [
+      'an audio session in a category that stops with the screen',
+      [`${iosApp}/AudioSessionPlugin.swift`, 'setCategory(.playback', 'setCategory(.ambient'],
+      'does not set the playback category',
+    ],
+    [
+      'an audio session that is never activated',
+      [
+        `${iosApp}/AudioSessionPlugin.swift`,
+        /try session\.setActive\(true\)/,
+        'try session.setActive(false)',
+      ],
+      'does not activate the audio session',
+    ],
+    [
+      'interruptions not observed',
+      [
+        `${iosApp}/AudioSessionPlugin.swift`,
+        'AVAudioSession.interruptionNotification',
+        'AVAudioSession.routeChangeNotification',
+      ],
+      'does not observe interruptions',
+    ],
+    [
+      'an interruption whose end never resumes',
+      [`${iosApp}/AudioSessionPlugin.swift`, '.contains(.shouldResume)', '.isEmpty'],
+      'does not resume after an interruption with the should-resume option',
+    ],
+    [
+      'audio mixed with other apps',
+      [`${iosApp}/AudioSessionPlugin.swift`, 'options: []', 'options: [.mixWithOthers]'],
+      'mixes with other apps',
+    ],
+    [
+      'no SKAdNetwork id of the ads SDK',
+      [plist, 'cstr6suwn9.skadnetwork', 'cstr6suwn0.skadnetwork'],
+      "SKAdNetworkItems does not list the ads SDK's cstr6suwn9.skadnetwork",
+    ],
+    [
       'an empty tracking usage text',
       [
         plist,
@@ -192,6 +317,16 @@ describe('reading native project files', () => {
     ['<key>L</key><string>K</string>', undefined],
   ])('reads the plist value of %j', (xml, value) => {
     expect(plistValue(`<plist><dict>${xml}</dict></plist>`, 'K')).toEqual(value);
+  });
+
+  it('reads the SKAdNetwork ids of an Info.plist, none when the key is absent', () => {
+    const xml = `<plist><dict><key>SKAdNetworkItems</key><array>
+      <dict><key>SKAdNetworkIdentifier</key><string>abc.skadnetwork</string></dict>
+      <dict><key>SKAdNetworkIdentifier</key><string> def.skadnetwork </string></dict>
+    </array><key>K</key><string>ghi.skadnetwork</string></dict></plist>`;
+
+    expect(skAdNetworkIds(xml)).toEqual(['abc.skadnetwork', 'def.skadnetwork']);
+    expect(skAdNetworkIds('<plist><dict/></plist>')).toEqual([]);
   });
 
   it('reads quoted and bare pbxproj settings', () => {

@@ -40,6 +40,34 @@ describe('ads start-up', () => {
     expect(sdk.interstitialLoads.length).toBe(expected ? 1 : 0);
   });
 
+  it.each([
+    ['before the ads SDK is initialised', 'before'],
+    ['after the start-up', 'after'],
+  ] as const)('lets a tracker answer that comes %s win over the descriptor\'s delay', async (_case, when) => {
+    const { run, createTracker } = setup({ os: 'android', initialisation: 'hang' });
+    // The tracker's answer arrives while the SDK's initialisation still runs, or once everything has run.
+    createTracker.mockImplementationOnce((_config, pacer) => {
+      if (when === 'before') void Promise.resolve().then(() => (pacer.delay = 90_000));
+      return { isEnabled: true, reportInterstitialImpression: vi.fn() };
+    });
+    const started = run();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const { pacer } = await started;
+    if (when === 'after') pacer.delay = 90_000;
+    expect(pacer.delay).toBe(90_000);
+  });
+
+  it('starts the pacer with the descriptor\'s delay before anything else can change it', async () => {
+    const { run, createTracker } = setup({ os: 'android' });
+    let delayAtCreation: number | undefined;
+    createTracker.mockImplementationOnce((_config, pacer) => {
+      delayAtCreation = pacer.delay;
+      return { isEnabled: true, reportInterstitialImpression: vi.fn() };
+    });
+    await run();
+    expect(delayAtCreation).toBe(600_000);
+  });
+
   it('sets up the units: pacer delay from the descriptor, owners, managers and a load per interstitial unit', async () => {
     const { run, sdk } = setup({ os: 'android', interstitialUnits: ['i-1', 'i-2'], bannerUnits: ['b-1'] });
     const { pacer, bannerManager } = await run();
@@ -199,7 +227,7 @@ function setup({ os, level = 34, initialisation = 'succeed', interstitialUnits =
     order.push('device');
     return query();
   };
-  const createTracker = vi.fn(() => {
+  const createTracker = vi.fn((_config: unknown, _pacer: { delay: number }) => {
     order.push('tracker');
     return { isEnabled: true, reportInterstitialImpression: vi.fn() };
   });

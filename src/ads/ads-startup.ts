@@ -56,7 +56,13 @@ export async function runAdsStartup<T extends PacerTracker>(
   deps: AdsStartupDependencies<T>,
 ): Promise<AdsStartupResult<T>> {
   const { descriptor, device, ads } = deps;
-  const pacer = new InterstitialPacer({ logEvent: deps.logEvent, now: deps.now });
+  // The descriptor's delay is the pacer's from the start, so that a tracker answer that
+  // comes in while the ads SDK initialises is not overwritten by it afterwards.
+  const pacer = new InterstitialPacer({
+    logEvent: deps.logEvent,
+    now: deps.now,
+    initialDelay: descriptor.interstitialDelay,
+  });
   const tracker = deps.createTracker(descriptor.tracker, pacer);
   pacer.tracker = tracker;
   const bannerManager = new BannerManager();
@@ -89,7 +95,6 @@ export async function runAdsStartup<T extends PacerTracker>(
     const units = descriptor.interstitialUnits.map((unit) => new InterstitialUnit(unit.id, ads));
     pacer.units.push(...units);
     deps.addParticipant(pacer);
-    pacer.delay = descriptor.interstitialDelay;
     for (const unit of units) {
       unit.owner = pacer;
       unit.load();

@@ -72,6 +72,8 @@ export interface InterstitialPacerOptions {
   readonly logEvent: LogEvent;
   /** Milliseconds since the Unix epoch. */
   readonly now?: () => number;
+  /** The delay until the usage tracker sends another, in milliseconds; 0 when absent. */
+  readonly initialDelay?: number;
 }
 
 /**
@@ -95,6 +97,7 @@ export class InterstitialPacer implements NavigationParticipant<ActivityDescript
 
   constructor(private readonly options: InterstitialPacerOptions) {
     this.now = options.now ?? Date.now;
+    this.delay = options.initialDelay ?? 0;
   }
 
   interceptNavigation(target: ActivityDescriptor, proceed: () => void): boolean {

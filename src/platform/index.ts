@@ -79,7 +79,7 @@ export function createPlatform(): Platform {
     tracking: once(() => (native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization())),
     device: once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo())),
     http: once(() => (native ? createNativeHttpClient() : createWebHttpClient())),
-    lifecycle: once(() => (native ? createNativeLifecycle() : createWebLifecycle())),
+    lifecycle: once(() => (os !== 'web' ? createNativeLifecycle(os) : createWebLifecycle())),
     preferences: once(() => (native ? createNativePreferences() : createWebPreferences())),
     analytics: once(() => (native ? createNativeAnalytics() : createWebAnalytics())),
     errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),

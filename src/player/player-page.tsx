@@ -127,17 +127,12 @@ function Player({ controller, activity }: { controller: PlayerController; activi
   return (
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
-      <div style={{ height: 16 }} />
       <NowPlaying controller={controller} />
-      <div style={{ height: 24 }} />
       <SeekBarRegion controller={controller} />
-      <div style={{ height: 20 }} />
       <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
-      <div style={{ height: 25 }} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
         <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
-        <div className="bottom-row-end" />
       </div>
     </div>
   );

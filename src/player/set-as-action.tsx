@@ -1,9 +1,7 @@
-import { IonPopover } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { FrameAction } from '../screens/frame-action.tsx';
 import { MaterialGlyph } from '../screens/glyph.tsx';
-import { useMenuAnchor } from '../screens/menu-anchor.ts';
+import { PopupMenu, type PopupMenuContents } from '../screens/popup-menu.tsx';
 import { RingtoneKind } from '../platform/ringtone/types.ts';
 
 interface SetAsEntry {
@@ -35,59 +33,30 @@ export function setAsAction(activity: AudioPlayerActivity, run: (kind: RingtoneK
           <MaterialGlyph codePoint={0xe4a9} size={24} colour={look.colour} />
         </button>
       ),
-      renderMenuEntry: (close) => (
-        <button type="button" role="menuitem" className="frame-menu-entry" onClick={() => (close(), run(RingtoneKind.ringtone))}>
-          Set as ringtone
-        </button>
-      ),
+      menuEntry: { label: 'Set as ringtone', onSelect: () => run(RingtoneKind.ringtone) },
     };
   }
-  const entries = setAsEntries(activity);
+  const menu: PopupMenuContents = {
+    label: 'Set as',
+    items: setAsEntries(activity).map((entry) => ({
+      key: entry.kind,
+      label: entry.text,
+      icon: <MaterialGlyph codePoint={entry.glyph} size={24} />,
+      onSelect: () => run(entry.kind),
+    })),
+  };
   return {
     id: 'set-as',
-    renderIcon: (look) => <SetAsMenu entries={entries} run={run} colour={look.colour} />,
-    renderMenuEntry: () => <SetAsMenu entries={entries} run={run} asEntry />,
+    renderIcon: (look) => (
+      <PopupMenu
+        {...menu}
+        trigger={({ open }) => (
+          <button type="button" className="frame-icon-button" aria-label="Set as..." title="Set as..." aria-haspopup="menu" onClick={open}>
+            <MaterialGlyph codePoint={0xee3b} size={24} colour={look.colour} />
+          </button>
+        )}
+      />
+    ),
+    menuEntry: { label: 'Set as...', submenu: menu },
   };
-}
-
-function SetAsMenu({ entries, run, colour, asEntry = false }: { entries: SetAsEntry[]; run: (kind: RingtoneKind) => void; colour?: string; asEntry?: boolean }) {
-  const menu = useMenuAnchor();
-  return (
-    <>
-      {asEntry ? (
-        <button type="button" role="menuitem" className="frame-menu-entry" onClick={menu.open}>
-          Set as...
-        </button>
-      ) : (
-        <button type="button" className="frame-icon-button" aria-label="Set as..." title="Set as..." aria-haspopup="menu" onClick={menu.open}>
-          <MaterialGlyph codePoint={0xee3b} size={24} colour={colour} />
-        </button>
-      )}
-      <IonPopover
-        event={menu.event}
-        isOpen={menu.isOpen}
-        onDidDismiss={menu.close}
-        className="set-as-menu"
-        style={{ ...menu.themeStyle, '--background': 'var(--theme-background)' } as CSSProperties}
-      >
-        <div role="menu" aria-label="Set as" className="frame-menu">
-          {entries.map((entry) => (
-            <button
-              key={entry.kind}
-              type="button"
-              role="menuitem"
-              className="frame-menu-entry with-icon"
-              onClick={() => {
-                menu.close();
-                run(entry.kind);
-              }}
-            >
-              <MaterialGlyph codePoint={entry.glyph} size={24} />
-              <span>{entry.text}</span>
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
-  );
 }

@@ -1,6 +1,5 @@
-import { IonPopover } from '@ionic/react';
 import type { PlayerController } from '../audio/player-controller.ts';
-import { useMenuAnchor } from '../screens/menu-anchor.ts';
+import { PopupMenu } from '../screens/popup-menu.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import './speed-menu.css';
 
@@ -36,47 +35,27 @@ export interface SpeedMenuProps {
 export function SpeedMenu({ controller }: SpeedMenuProps) {
   const speed = useSelected(controller.state, (s) => s.speed);
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const menu = useMenuAnchor();
+  const items = speedChoices.map((choice) => ({ label: choice.label, disabled: !isActive, onSelect: () => controller.setSpeed(choice.value) }));
   return (
-    <>
-      <button
-        type="button"
-        className="speed-menu-button"
-        aria-label="Change playback speed"
-        aria-haspopup="menu"
-        aria-expanded={menu.isOpen}
-        title="Change playback speed"
-        onClick={menu.open}
-      >
-        {speedLabel(speed)}
-      </button>
-      <IonPopover
-        event={menu.event}
-        style={menu.themeStyle}
-        isOpen={menu.isOpen}
-        onDidDismiss={menu.close}
-        side="top"
-        alignment="start"
-        className="speed-menu-popover"
-      >
-        <div role="menu" aria-label="Playback speed" className="speed-menu">
-          {speedChoices.map((choice) => (
-            <button
-              key={choice.label}
-              type="button"
-              role="menuitem"
-              className="speed-menu-entry"
-              disabled={!isActive}
-              onClick={() => {
-                controller.setSpeed(choice.value);
-                menu.close();
-              }}
-            >
-              {choice.label}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+    <PopupMenu
+      label="Playback speed"
+      items={items}
+      side="top"
+      alignment="start"
+      fitEntries
+      trigger={(menu) => (
+        <button
+          type="button"
+          className="speed-menu-button"
+          aria-label="Change playback speed"
+          aria-haspopup="menu"
+          aria-expanded={menu.isOpen}
+          title="Change playback speed"
+          onClick={menu.open}
+        >
+          {speedLabel(speed)}
+        </button>
+      )}
+    />
   );
 }

@@ -23,32 +23,21 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
     <PageFrame activity={activity} contentClassName="about-body">
       <div className="about-scroll" style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}>
         <div className="about-column">
-          <div style={{ height: 32 }} />
           <div style={roleCss(theme, 'overline', text)} className="about-version">
             {`VERSION ${descriptor.builderVersion} / ${descriptor.version}`}
           </div>
-          <div style={{ height: 24 }} />
-          <h2 className="about-text" style={{ ...roleCss(theme, 'headline4', text), margin: '0 16px 16px' }}>
+          <h2 className="about-text about-name" style={roleCss(theme, 'headline4', text)}>
             {descriptor.title}
           </h2>
-          <div style={{ height: 4 }} />
-          <div className="about-text" style={{ ...roleCss(theme, 'headline5', text), margin: '0 16px 16px' }}>
+          <div className="about-text about-platform" style={roleCss(theme, 'headline5', text)}>
             {activity.platformLabel}
           </div>
-          <div style={{ flex: 1 }} />
-          <div style={{ height: 8 }} />
           <button type="button" className="developer-page-button" style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }} onClick={() => void openDeveloperPage(activity.developerPageUrl, urlLauncher)}>
             {"DEVELOPER'S PAGE (AD)"}
           </button>
-          <div style={{ height: 16 }} />
-          <div className="about-text" style={{ ...roleCss(theme, 'bodyText2', text), margin: '0 16px' }}>
+          <div className="about-text about-note" style={roleCss(theme, 'bodyText2', text)}>
             {''}
           </div>
-          <div style={{ height: 32 }} />
-          <div style={{ flex: 3 }} />
-          <div style={{ flex: 1 }} />
-          <div style={{ height: 8 }} />
-          <div style={{ height: 10 }} />
         </div>
       </div>
     </PageFrame>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppBarAction } from '../descriptor/records.ts';
 import { Glyph } from './glyph.tsx';
 import type { Navigator } from './navigator.ts';
+import type { PopupMenuItem } from './popup-menu.tsx';
 
 /** How the app bar draws action icons. */
 export interface IconLook {
@@ -14,8 +15,8 @@ export interface FrameAction {
   readonly id: string;
   /** The icon face, drawn in the app bar. */
   renderIcon(look: IconLook): ReactNode;
-  /** The overflow-menu face; `close` closes the overflow menu. */
-  renderMenuEntry(close: () => void): ReactNode;
+  /** The overflow-menu face. */
+  readonly menuEntry: PopupMenuItem;
 }
 
 /**
@@ -31,19 +32,6 @@ export function pushRouteAction(action: AppBarAction, navigator: Navigator, inde
         <Glyph codePoint={action.icon.codePoint} fontFamily={action.icon.fontFamily} size={action.icon.size} colour={look.colour} />
       </button>
     ),
-    renderMenuEntry: (close) => (
-      <button
-        type="button"
-        role="menuitem"
-        className="frame-menu-entry"
-        style={{ height: action.menuHeight }}
-        onClick={() => {
-          close();
-          run();
-        }}
-      >
-        {action.menuTitle}
-      </button>
-    ),
+    menuEntry: { label: action.menuTitle, height: action.menuHeight, onSelect: run },
   };
 }

@@ -1,5 +1,5 @@
 import { NavigationCoordinator } from './navigation-coordinator.ts';
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { ActivityDescriptor, AppBarAction } from '../descriptor/records.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
@@ -29,6 +29,18 @@ describe('PageFrame', () => {
     const bar = document.querySelector('.app-bar') as HTMLElement;
     expect(within(bar).queryAllByRole('button', { name: /^Action \d$/ })).toHaveLength(icons);
     expect(within(bar).queryByRole('button', { name: 'More options' }) !== null).toBe(overflow);
+  });
+
+  it('lists the remaining actions in the overflow menu; choosing one pushes its route and closes the menu', async () => {
+    const { pushed } = setup({ actions: [action('Action 0'), action('Action 1'), action('Action 2'), { ...action('Action 3'), route: '/other' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['Action 2', 'Action 3']);
+
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Action 3' }));
+
+    expect(pushed).toEqual(['/other']);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 
   it('pushes the action route directly on the navigator', () => {

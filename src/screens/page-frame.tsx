@@ -1,11 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonPopover, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import type { FrameAction } from './frame-action.tsx';
 import { pushRouteAction } from './frame-action.tsx';
 import { MaterialGlyph } from './glyph.tsx';
-import { useMenuAnchor } from './menu-anchor.ts';
+import { PopupMenu } from './popup-menu.tsx';
 import { useDescriptor, useFrameServices } from './frame-services.ts';
 import { useScreenContext } from './navigator.ts';
 import { appBarLook, cssColour, themeVariables } from './theme-style.ts';
@@ -101,34 +101,24 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
             {a.renderIcon({ colour, size: 24 })}
           </span>
         ))}
-        {overflow.length > 0 && <OverflowMenu actions={overflow} colour={colour} background={cssColour(theme.colourScheme.background)} />}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} colour={colour} />}
       </IonButtons>
     </IonToolbar>
   );
 }
 
-function OverflowMenu({ actions, colour, background }: { actions: readonly FrameAction[]; colour: string; background: string }) {
-  const menu = useMenuAnchor();
+function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; colour: string }) {
   return (
-    <>
-      <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={menu.open}>
-        <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
-      </button>
-      <IonPopover
-        event={menu.event}
-        isOpen={menu.isOpen}
-        onDidDismiss={menu.close}
-        side="bottom"
-        alignment="end"
-        className="overflow-menu"
-        style={{ '--background': background, '--offset-y': '50px' } as CSSProperties}
-      >
-        <div role="menu" className="frame-menu">
-          {actions.map((a) => (
-            <div key={a.id}>{a.renderMenuEntry(menu.close)}</div>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+    <PopupMenu
+      items={actions.map((a) => ({ key: a.id, ...a.menuEntry }))}
+      side="bottom"
+      alignment="end"
+      offsetY={50}
+      trigger={({ open }) => (
+        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={open}>
+          <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
+        </button>
+      )}
+    />
   );
 }

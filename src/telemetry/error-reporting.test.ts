@@ -112,10 +112,11 @@ describe('ErrorReporting', () => {
       data: { state: 'didPush', from: '/a', to: '/b' },
     },
     {
+      // "/b" is popped, and "/a" below it is on top again.
       change: 'didPop',
       route: '/b',
       previous: '/a',
-      data: { state: 'didPop', from: '/a', to: '/b' },
+      data: { state: 'didPop', from: '/b', to: '/a' },
     },
     {
       change: 'didReplace',

@@ -83,7 +83,11 @@ export class ErrorReporting {
     });
   }
 
-  /** Reports an uncaught error with its stack trace; the same error object is reported once. Never throws. */
+  /**
+   * Reports an uncaught error with its stack trace, marked as not handled so
+   * that the service counts it as a crash; the same error object is reported
+   * once. Never throws.
+   */
   report(error: unknown): void {
     if (typeof error === 'object' && error !== null) {
       if (this.reported.has(error)) return;
@@ -97,14 +101,10 @@ export class ErrorReporting {
 
   /** An observer for the shell's navigator that adds a breadcrumb for each change. */
   navigationObserver(): NavigationObserver {
-    const record = (
-      change: NavigationChange,
-      route: string | undefined,
-      previousRoute: string | undefined,
-    ) => {
+    const record = (change: NavigationChange, from: string | undefined, to: string | undefined) => {
       const data: Record<string, string> = { state: change };
-      if (previousRoute !== undefined) data.from = previousRoute;
-      if (route !== undefined) data.to = route;
+      if (from !== undefined) data.from = from;
+      if (to !== undefined) data.to = to;
       try {
         this.sdk().addBreadcrumb({
           type: 'navigation',
@@ -117,15 +117,17 @@ export class ErrorReporting {
       }
     };
     return {
-      didPush: (route, previousRoute) => record('didPush', route, previousRoute),
+      didPush: (route, previousRoute) => record('didPush', previousRoute, route),
+      // A pop leaves the popped page for the page below it, which is now on top.
       didPop: (route, previousRoute) => record('didPop', route, previousRoute),
-      didReplace: (route, previousRoute) => record('didReplace', route, previousRoute),
+      didReplace: (newRoute, oldRoute) => record('didReplace', oldRoute, newRoute),
     };
   }
 
   private capture(error: unknown): void {
     try {
-      this.sdk().captureException(error);
+      // Every error that reaches here escaped the app's code.
+      this.sdk().captureException(error, { handled: false });
     } catch (failure) {
       logFailure('Error report', failure);
       logUnreported(error);

@@ -6,7 +6,7 @@ export type ErrorReportingCall =
   | { readonly method: 'appRunner' }
   | { readonly method: 'setUser'; readonly id: string }
   | { readonly method: 'setTags'; readonly tags: Readonly<Record<string, string>> }
-  | { readonly method: 'captureException'; readonly error: unknown }
+  | { readonly method: 'captureException'; readonly error: unknown; readonly handled: boolean }
   | { readonly method: 'addBreadcrumb'; readonly breadcrumb: ReportBreadcrumb };
 
 /** Records every call in order; `initFailure`, when set, makes `init` fail with it. */
@@ -29,8 +29,8 @@ export class FakeErrorReportingSdk implements ErrorReportingSdk {
     this.calls.push({ method: 'setTags', tags });
   }
 
-  captureException(error: unknown): void {
-    this.calls.push({ method: 'captureException', error });
+  captureException(error: unknown, { handled }: { readonly handled: boolean }): void {
+    this.calls.push({ method: 'captureException', error, handled });
   }
 
   addBreadcrumb(breadcrumb: ReportBreadcrumb): void {

@@ -1,4 +1,4 @@
-import { withoutSelfReporting } from './integrations.ts';
+import { appIntegrations } from './integrations.ts';
 import type { ErrorReportingSdk } from './types.ts';
 import { loadSentry, sentryScope } from './web.ts';
 
@@ -13,14 +13,14 @@ export function createNativeErrorReporting(): ErrorReportingSdk {
     async init(options, appRunner) {
       // Loaded only on the phones, so the web build carries none of it.
       const SentryCapacitor = await import('@sentry/capacitor');
-      const { init: initSibling } = await loadSentry();
+      const { init: initSibling, breadcrumbsIntegration } = await loadSentry();
       await new Promise<void>((initialised) => {
         SentryCapacitor.init(
           {
             dsn: options.dsn,
             release: options.release,
             sampleRate: options.sampleRate,
-            integrations: withoutSelfReporting,
+            integrations: (defaults) => appIntegrations(defaults, breadcrumbsIntegration),
           },
           (siblingOptions) => {
             initSibling(siblingOptions);

@@ -24,7 +24,10 @@ export interface ErrorReportingSdk {
   init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;
-  /** Reports an error with the stack trace it carries. */
-  captureException(error: unknown): void;
+  /**
+   * Reports an error with the stack trace it carries. `handled` false marks
+   * an error that escaped the app's code: the service counts it as a crash.
+   */
+  captureException(error: unknown, how: { readonly handled: boolean }): void;
   addBreadcrumb(breadcrumb: ReportBreadcrumb): void;
 }

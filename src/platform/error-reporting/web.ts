@@ -1,5 +1,5 @@
 import type * as SentryModule from './sentry-sdk.ts';
-import { withoutSelfReporting } from './integrations.ts';
+import { appIntegrations } from './integrations.ts';
 import type { ErrorReportingSdk } from './types.ts';
 
 /** How reports leave the app; tests put a recorder here. */
@@ -28,7 +28,7 @@ export function createWebErrorReporting(
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        integrations: withoutSelfReporting,
+        integrations: (defaults) => appIntegrations(defaults, Sentry.breadcrumbsIntegration),
         ...(overrides.transport ? { transport: overrides.transport } : {}),
       });
       appRunner();
@@ -42,8 +42,9 @@ export function sentryScope(): Omit<ErrorReportingSdk, 'init'> {
   return {
     setUser: (id) => sdk?.setUser({ id }),
     setTags: (tags) => sdk?.setTags({ ...tags }),
-    captureException: (error) => {
-      sdk?.captureException(error);
+    captureException: (error, { handled }) => {
+      // The mechanism tells the service whether the app caught the error itself.
+      sdk?.captureException(error, { mechanism: { type: handled ? 'generic' : 'onerror', handled } });
     },
     addBreadcrumb: (breadcrumb) => sdk?.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
   };

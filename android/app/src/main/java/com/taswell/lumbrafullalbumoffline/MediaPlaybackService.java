@@ -1,6 +1,7 @@
 package com.taswell.lumbrafullalbumoffline;
 
 import android.app.Notification;
+import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.Service;
 import android.content.Context;
@@ -19,15 +20,22 @@ import com.getcapacitor.Logger;
 public class MediaPlaybackService extends Service {
 
     static final int NOTIFICATION_ID = 7101;
+    private static final String TAG = "MediaPlaybackService";
 
+    /** The notification to show next; null once stop was asked for. */
     private static Notification pending;
+    /** The last notification handed to the service, kept for a start that comes after a stop. */
+    private static Notification lastShown;
     private static MediaPlaybackService running;
 
     /** Shows the notification with the service in the foreground, starting it when needed. */
     static void startForeground(Context context, Notification notification) {
         pending = notification;
+        lastShown = notification;
         if (running != null) {
-            running.enterForeground(notification);
+            if (!running.enterForeground(notification)) {
+                notificationManager(context).notify(NOTIFICATION_ID, notification);
+            }
             return;
         }
         try {
@@ -35,7 +43,7 @@ public class MediaPlaybackService extends Service {
         } catch (IllegalStateException e) {
             // Android 12+ refuses a foreground start from the background outside the
             // allowed cases; the notification is still shown, without the service.
-            Logger.error("MediaPlaybackService", "Foreground start refused: " + e.getMessage(), e);
+            Logger.error(TAG, "Foreground start refused: " + e.getMessage(), e);
             notificationManager(context).notify(NOTIFICATION_ID, notification);
         }
     }
@@ -43,11 +51,15 @@ public class MediaPlaybackService extends Service {
     /** Keeps the notification but lets the user dismiss it and the system stop the app. */
     static void leaveForeground(Context context, Notification notification) {
         pending = notification;
+        lastShown = notification;
         if (running != null) running.stopForeground(STOP_FOREGROUND_DETACH);
         notificationManager(context).notify(NOTIFICATION_ID, notification);
     }
 
-    /** Ends the service; the caller removes the notification. */
+    /**
+     * Ends the service; the caller removes the notification. A service that was asked
+     * to start but has not reached onStartCommand yet ends there.
+     */
     static void stop(Context context) {
         pending = null;
         if (running != null) {
@@ -66,19 +78,51 @@ public class MediaPlaybackService extends Service {
     public int onStartCommand(Intent intent, int flags, int startId) {
         Notification notification = pending;
         if (notification == null) {
+            // Stop came before this start: a service started with startForegroundService
+            // must still enter the foreground once, or the system kills the app.
+            Notification placeholder = lastShown != null ? lastShown : placeholder();
+            enterForeground(placeholder);
+            stopForeground(STOP_FOREGROUND_REMOVE);
             stopSelf();
             return START_NOT_STICKY;
         }
-        enterForeground(notification);
+        if (!enterForeground(notification)) {
+            notificationManager(this).notify(NOTIFICATION_ID, notification);
+            stopSelf();
+        }
         return START_NOT_STICKY;
     }
 
-    private void enterForeground(Notification notification) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
-        } else {
-            startForeground(NOTIFICATION_ID, notification);
+    /** False when Android 12+ refuses the foreground start; the caller shows the notification itself. */
+    private boolean enterForeground(Notification notification) {
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
+            } else {
+                startForeground(NOTIFICATION_ID, notification);
+            }
+            return true;
+        } catch (IllegalStateException e) {
+            // ForegroundServiceStartNotAllowedException is an IllegalStateException.
+            Logger.error(TAG, "Foreground start refused: " + e.getMessage(), e);
+            return false;
         }
+    }
+
+    /** A bare notification on the app's own channel, for a start that has nothing to show. */
+    @SuppressWarnings("deprecation")
+    private Notification placeholder() {
+        String channelId = getPackageName();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            NotificationManager manager = notificationManager(this);
+            if (manager.getNotificationChannel(channelId) == null) {
+                manager.createNotificationChannel(
+                    new NotificationChannel(channelId, getString(R.string.app_name), NotificationManager.IMPORTANCE_LOW)
+                );
+            }
+            return new Notification.Builder(this, channelId).setSmallIcon(R.mipmap.ic_launcher).build();
+        }
+        return new Notification.Builder(this).setSmallIcon(R.mipmap.ic_launcher).build();
     }
 
     @Override

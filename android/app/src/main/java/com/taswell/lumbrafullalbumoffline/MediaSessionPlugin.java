@@ -23,9 +23,11 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
 import java.lang.ref.WeakReference;
+import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
@@ -497,8 +499,11 @@ public class MediaSessionPlugin extends Plugin {
     }
 
     /**
-     * Reads "file:///" images and "asset:///" images of the web build. Large images are
-     * scaled down: a full-size bitmap in the session's metadata overflows the binder.
+     * Reads "file:///" images of the app's cache folder, where the web side keeps the
+     * covers it extracts, and "asset:///" images of the web build. Anything else (other
+     * files, content:// URIs, paths that climb out of either folder) is refused. Large
+     * images are scaled down: a full-size bitmap in the session's metadata overflows
+     * the binder.
      */
     private Bitmap decodeArtwork(String src) {
         int maxWidth = artWidth > 0 ? artWidth : 512;
@@ -524,20 +529,42 @@ public class MediaSessionPlugin extends Plugin {
         Uri uri = Uri.parse(src);
         String scheme = uri.getScheme();
         if ("file".equals(scheme)) {
-            return BitmapFactory.decodeFile(uri.getPath(), options);
+            File file = cachedFile(uri.getPath());
+            if (file == null) throw new SecurityException("artwork outside the app's cache folder");
+            return BitmapFactory.decodeFile(file.getPath(), options);
         }
         if ("asset".equals(scheme)) {
-            String path = uri.getPath() == null ? "" : uri.getPath().replaceFirst("^/+", "");
+            String path = webAssetPath(uri.getPath());
+            if (path == null) throw new SecurityException("artwork outside the web build");
             try (InputStream in = getContext().getAssets().open("public/" + path)) {
                 return BitmapFactory.decodeStream(in, null, options);
             }
         }
-        if ("content".equals(scheme)) {
-            try (InputStream in = getContext().getContentResolver().openInputStream(uri)) {
-                return in == null ? null : BitmapFactory.decodeStream(in, null, options);
+        throw new SecurityException("artwork from a " + scheme + " URI is not read");
+    }
+
+    /** The file at {@code path} when it lies inside the app's cache folder, links resolved; else null. */
+    private File cachedFile(String path) throws IOException {
+        if (path == null || path.isEmpty()) return null;
+        String cache = getContext().getCacheDir().getCanonicalPath();
+        File file = new File(path).getCanonicalFile();
+        return file.getPath().startsWith(cache + File.separator) ? file : null;
+    }
+
+    /** The path of an image of the web build without "." and ".." segments; null when it climbs out. */
+    static String webAssetPath(String path) {
+        if (path == null) return null;
+        ArrayDeque<String> segments = new ArrayDeque<>();
+        for (String segment : path.split("/")) {
+            if (segment.isEmpty() || segment.equals(".")) continue;
+            if (segment.equals("..")) {
+                if (segments.isEmpty()) return null;
+                segments.removeLast();
+            } else {
+                segments.addLast(segment);
             }
         }
-        return null;
+        return segments.isEmpty() ? null : String.join("/", segments);
     }
 
     private void end() {

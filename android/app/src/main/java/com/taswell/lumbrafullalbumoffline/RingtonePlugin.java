@@ -31,6 +31,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.util.ArrayDeque;
 import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -54,8 +55,11 @@ public class RingtonePlugin extends Plugin {
     static final String STORAGE = "storage";
 
     private static final String WEB_ASSETS = "public/";
+    private static final String STAGING_FOLDER = "ringtone-staging";
     private static final int CONNECT_TIMEOUT_MS = 15_000;
     private static final int READ_TIMEOUT_MS = 30_000;
+    /** The largest sound the plugin downloads; a ringtone is far smaller than this. */
+    static final long MAX_DOWNLOAD_BYTES = 32L * 1024 * 1024;
 
     /** One sound at a time: the copies and downloads stay off the bridge's thread. */
     private final ExecutorService worker = Executors.newSingleThreadExecutor();
@@ -113,18 +117,22 @@ public class RingtonePlugin extends Plugin {
             return;
         }
         worker.execute(() -> {
+            File staged = null;
             try {
                 ensureWriteSettings();
-                String fileName = fileNameOf(path);
-                String assetPath = WEB_ASSETS + (path.startsWith("/") ? path.substring(1) : path);
+                String assetPath = WEB_ASSETS + normalisedAssetPath(path);
+                String fileName = fileNameOf(assetPath);
                 String mimeType = mimeTypeOf(fileName, null);
                 File file = targetFile(kind, fileName);
+                staged = stagedCopy(file);
                 try (InputStream in = getContext().getAssets().open(assetPath)) {
-                    writeFile(in, file);
+                    writeFile(in, file, Long.MAX_VALUE);
                 }
                 resolveValue(call, install(kind, file, fileName, mimeType));
             } catch (RingtoneException | IOException | SecurityException | IllegalArgumentException e) {
                 rejectWith(call, e);
+            } finally {
+                deleteStaged(staged);
             }
         });
     }
@@ -139,6 +147,7 @@ public class RingtonePlugin extends Plugin {
         }
         worker.execute(() -> {
             HttpURLConnection connection = null;
+            File staged = null;
             try {
                 ensureWriteSettings();
                 Uri address = Uri.parse(url);
@@ -156,15 +165,26 @@ public class RingtonePlugin extends Plugin {
                     throw new RingtoneException("Download of " + url + " failed with HTTP status " + status + ".");
                 }
                 String mimeType = mimeTypeOf(fileName, connection.getContentType());
+                if (!isAudioType(mimeType)) {
+                    throw new RingtoneException("Download of " + url + " is not a sound (content type " + mimeType + ").");
+                }
+                long length = connection.getContentLengthLong();
+                if (length > MAX_DOWNLOAD_BYTES) {
+                    throw tooLarge(url);
+                }
                 File file = targetFile(kind, fileName);
+                staged = stagedCopy(file);
                 try (InputStream in = connection.getInputStream()) {
-                    writeFile(in, file);
+                    if (!writeFile(in, file, MAX_DOWNLOAD_BYTES)) {
+                        throw tooLarge(url);
+                    }
                 }
                 resolveValue(call, install(kind, file, fileName, mimeType));
             } catch (RingtoneException | IOException | SecurityException | IllegalArgumentException | ClassCastException e) {
                 rejectWith(call, e);
             } finally {
                 if (connection != null) connection.disconnect();
+                deleteStaged(staged);
             }
         });
     }
@@ -218,11 +238,14 @@ public class RingtonePlugin extends Plugin {
         return name;
     }
 
-    /** The answer's content type without parameters, else a guess from the file name. */
+    /**
+     * The answer's content type without parameters, else a guess from the file name. A
+     * generic binary type says nothing about the content and counts as absent.
+     */
     static String mimeTypeOf(String fileName, String contentType) {
         if (contentType != null) {
             String bare = contentType.split(";", 2)[0].trim().toLowerCase(Locale.ROOT);
-            if (!bare.isEmpty()) return bare;
+            if (!bare.isEmpty() && !bare.equals("application/octet-stream")) return bare;
         }
         int dot = fileName.lastIndexOf('.');
         String extension = dot < 0 ? "" : fileName.substring(dot + 1).toLowerCase(Locale.ROOT);
@@ -230,11 +253,14 @@ public class RingtonePlugin extends Plugin {
         return guessed != null ? guessed : "audio/mpeg";
     }
 
-    /** The public folder of the kind up to API 28; the app's cache from API 29 on. */
+    /**
+     * The public folder of the kind up to API 28; from API 29 on a staging folder of
+     * its own in the app's cache, apart from the files the web side keeps there.
+     */
     private File targetFile(Kind kind, String fileName) throws IOException {
         File folder;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            folder = getContext().getCacheDir();
+            folder = new File(getContext().getCacheDir(), STAGING_FOLDER);
         } else {
             folder = legacyPublicDirectory(kind);
         }
@@ -249,17 +275,80 @@ public class RingtonePlugin extends Plugin {
         return Environment.getExternalStoragePublicDirectory(kind.directory);
     }
 
-    private static void writeFile(InputStream in, File file) throws IOException {
+    /**
+     * Writes at most {@code limit} bytes; false, with the partial file removed, when
+     * the stream holds more.
+     */
+    private static boolean writeFile(InputStream in, File file, long limit) throws IOException {
+        boolean complete;
         try (OutputStream out = new FileOutputStream(file)) {
-            copy(in, out);
+            complete = copy(in, out, limit);
+        } catch (IOException e) {
+            deleteQuietly(file);
+            throw e;
         }
+        if (!complete) deleteQuietly(file);
+        return complete;
     }
 
-    private static void copy(InputStream in, OutputStream out) throws IOException {
+    /** False when the stream holds more than {@code limit} bytes; the copy then stops. */
+    private static boolean copy(InputStream in, OutputStream out, long limit) throws IOException {
         byte[] buffer = new byte[64 * 1024];
+        long total = 0;
         int read;
         while ((read = in.read(buffer)) != -1) {
+            total += read;
+            if (total > limit) return false;
             out.write(buffer, 0, read);
+        }
+        return true;
+    }
+
+    private static RingtoneException tooLarge(String url) {
+        return new RingtoneException(
+            "Download of " + url + " is larger than " + (MAX_DOWNLOAD_BYTES / (1024 * 1024)) + " MB, too large for a sound."
+        );
+    }
+
+    /**
+     * The asset path from the web side with "." and empty segments removed and ".."
+     * applied, relative to the web build. A path that leaves the web build is refused.
+     */
+    static String normalisedAssetPath(String path) throws RingtoneException {
+        ArrayDeque<String> segments = new ArrayDeque<>();
+        for (String segment : path.replace('\\', '/').split("/")) {
+            if (segment.isEmpty() || segment.equals(".")) continue;
+            if (segment.equals("..")) {
+                if (segments.isEmpty()) {
+                    throw new RingtoneException("The asset path " + path + " leaves the app's web assets.");
+                }
+                segments.removeLast();
+            } else {
+                segments.addLast(segment);
+            }
+        }
+        if (segments.isEmpty()) throw new RingtoneException("The asset path \"" + path + "\" names no file.");
+        return String.join("/", segments);
+    }
+
+    /** Whether a content type names a sound: any audio type, or Ogg, which servers often label application/ogg. */
+    static boolean isAudioType(String mimeType) {
+        return mimeType != null && (mimeType.startsWith("audio/") || mimeType.equals("application/ogg"));
+    }
+
+    /** The file itself when it is only a staging copy in the cache (API 29 on), else null. */
+    private File stagedCopy(File file) {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? file : null;
+    }
+
+    /** Removes the staging copy once MediaStore holds the sound, or when anything failed. */
+    private static void deleteStaged(File staged) {
+        if (staged != null) deleteQuietly(staged);
+    }
+
+    private static void deleteQuietly(File file) {
+        if (file.exists() && !file.delete()) {
+            Logger.warn("Ringtone", "Could not delete " + file);
         }
     }
 
@@ -309,22 +398,38 @@ public class RingtonePlugin extends Plugin {
         String relativePath = kind.directory + "/";
         Uri entry = findOwnEntry(resolver, collection, fileName, relativePath, getContext().getPackageName());
         ContentValues values = soundValues(kind, fileName, mimeType);
-        if (entry != null) {
-            resolver.update(entry, values, null, null);
-        } else {
+        boolean inserted = entry == null;
+        if (inserted) {
             values.put(MediaStore.MediaColumns.RELATIVE_PATH, relativePath);
             values.put(MediaStore.MediaColumns.IS_PENDING, 1);
             entry = resolver.insert(collection, values);
             if (entry == null) return null;
+        } else {
+            resolver.update(entry, values, null, null);
         }
-        try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(entry, "wt")) {
-            if (out == null) throw new IOException("Cannot write the MediaStore entry " + entry);
-            copy(in, out);
+        try {
+            try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(entry, "wt")) {
+                if (out == null) throw new IOException("Cannot write the MediaStore entry " + entry);
+                copy(in, out, Long.MAX_VALUE);
+            }
+            ContentValues done = new ContentValues();
+            done.put(MediaStore.MediaColumns.IS_PENDING, 0);
+            resolver.update(entry, done, null, null);
+        } catch (IOException | RuntimeException e) {
+            // A pending row of a failed copy would stay hidden and empty in the sound folder.
+            if (inserted) deleteEntry(resolver, entry);
+            throw e;
         }
-        ContentValues done = new ContentValues();
-        done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-        resolver.update(entry, done, null, null);
         return entry;
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    private static void deleteEntry(ContentResolver resolver, Uri entry) {
+        try {
+            resolver.delete(entry, null, null);
+        } catch (RuntimeException e) {
+            Logger.warn("Ringtone", "Could not remove the unfinished entry " + entry + ": " + e.getMessage());
+        }
     }
 
     @RequiresApi(Build.VERSION_CODES.Q)
@@ -334,10 +439,11 @@ public class RingtonePlugin extends Plugin {
         try (Cursor cursor = resolver.query(collection, columns, selection, new String[] { fileName, relativePath }, null)) {
             if (cursor == null) return null;
             while (cursor.moveToNext()) {
-                // Entries of an earlier install belong to no one this app may write as.
+                // Only entries this install wrote: one without an owner was left by an
+                // earlier install or another app, and is not this app's to overwrite.
                 long id = cursor.getLong(0);
                 String owner = cursor.getString(1);
-                if (owner == null || owner.equals(ownPackage)) {
+                if (ownPackage.equals(owner)) {
                     return Uri.withAppendedPath(collection, Long.toString(id));
                 }
             }

@@ -1,0 +1,99 @@
+import { IonPopover } from '@ionic/react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { useMenuAnchor } from './menu-anchor.ts';
+import './popup-menu.css';
+
+interface PopupMenuEntryFace {
+  /** Tells the entry apart from the others of its menu; the label when left out. */
+  readonly key?: string;
+  readonly label: string;
+  /** Drawn before the label. */
+  readonly icon?: ReactNode;
+  readonly disabled?: boolean;
+  /** Height in px; entries are at least 48 px high. */
+  readonly height?: number;
+}
+
+/**
+ * One entry of a popup menu: it either runs `onSelect` (the menu closes first)
+ * or opens a menu of its own at itself, over the menu it sits in.
+ */
+export type PopupMenuItem = PopupMenuEntryFace &
+  ({ readonly onSelect: () => void; readonly submenu?: never } | { readonly submenu: PopupMenuContents; readonly onSelect?: never });
+
+/** What a popup menu lists. */
+export interface PopupMenuContents {
+  /** Accessible name of the menu. */
+  readonly label?: string;
+  readonly items: readonly PopupMenuItem[];
+}
+
+/** The control that opens a popup menu draws itself with these. */
+export interface PopupMenuTrigger {
+  readonly isOpen: boolean;
+  open(press: MouseEvent<Element>): void;
+}
+
+export interface PopupMenuProps extends PopupMenuContents {
+  /** Draws the control that opens the menu at itself. */
+  readonly trigger: (menu: PopupMenuTrigger) => ReactNode;
+  /** Side of the control the menu opens on; below it when left out. */
+  readonly side?: 'top' | 'bottom';
+  readonly alignment?: 'start' | 'end';
+  /** Distance in px the menu opens away from the control, downwards. */
+  readonly offsetY?: number;
+  /** The menu is as wide as its entries (at least 112 px) instead of the toolkit's menu width. */
+  readonly fitEntries?: boolean;
+}
+
+/**
+ * A menu that opens at the control that was pressed, drawn in that control's
+ * page colours: the page background, and the page's readable foreground for
+ * the entries and their icons.
+ */
+export function PopupMenu({ trigger, label, items, side, alignment, offsetY, fitEntries = false }: PopupMenuProps) {
+  const menu = useMenuAnchor();
+  const style = { ...menu.themeStyle, ...(offsetY !== undefined && { '--offset-y': `${offsetY}px` }) } as CSSProperties;
+  const placement = { ...(side && { side }), ...(alignment && { alignment }) };
+  return (
+    <>
+      {trigger(menu)}
+      <IonPopover
+        event={menu.event}
+        isOpen={menu.isOpen}
+        onDidDismiss={menu.close}
+        {...placement}
+        className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
+        style={style}
+      >
+        <div role="menu" aria-label={label} className="popup-menu-list">
+          {items.map((item) => (
+            <PopupMenuEntry key={item.key ?? item.label} item={item} close={menu.close} />
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+function PopupMenuEntry({ item, close }: { item: PopupMenuItem; close: () => void }) {
+  const face = (onClick: (press: MouseEvent<Element>) => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      className="popup-menu-entry"
+      disabled={item.disabled}
+      style={item.height === undefined ? undefined : { height: item.height }}
+      onClick={onClick}
+    >
+      {item.icon}
+      {item.label}
+    </button>
+  );
+  if (item.submenu) return <PopupMenu {...item.submenu} trigger={(menu) => face(menu.open)} />;
+  const { onSelect } = item;
+  return face(() => {
+    close();
+    onSelect();
+  });
+}
