@@ -1,0 +1,122 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures.ts';
+
+const route = '/audioplayer_1640921891_534b82a1be';
+const player = (page: Page) => page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
+
+async function openFirstPlaylist(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
+  await expect(player(page).locator('.now-playing-title')).toHaveText('FULL ALBUM');
+}
+
+async function startPlaying(page: Page) {
+  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator.toString()} has no box`);
+  return found;
+}
+
+/** The area two boxes share, in square pixels (a shared edge is no overlap). */
+function overlap(a: Box, b: Box): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0.5 && h > 0.5 ? w * h : 0;
+}
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 375, height: 667 },
+  { width: 412, height: 915 },
+  { width: 740, height: 360 },
+];
+
+for (const size of sizes) {
+  test(`at ${size.width}×${size.height} the cover, the app bar, the title and the rows below do not overlap`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openFirstPlaylist(page);
+    await startPlaying(page);
+    const p = player(page);
+    const cover = p.locator('.artwork-card');
+    await expect(p.locator('.artwork-card img')).toBeVisible({ timeout: 15_000 });
+    // The picture fades in over 500 ms.
+    await expect(p.locator('.artwork-card img')).toHaveCSS('opacity', '1');
+
+    const regions: Record<string, Box> = {
+      'app bar': await box(p.locator('.app-bar-area')),
+      title: await box(p.locator('.now-playing-title')),
+      artist: await box(p.locator('.now-playing-artist')),
+      'seek bar': await box(p.locator('.seek-bar')),
+      'control row': await box(p.locator('.control-row')),
+      'bottom row': await box(p.locator('.bottom-row')),
+      'banner area': await box(p.locator('.page-foot')),
+    };
+    const coverBox = await box(cover);
+    const viewport = { x: 0, y: 0, ...size };
+    const names = Object.keys(regions);
+    const found: string[] = [];
+    for (const name of names) {
+      if (overlap(coverBox, regions[name]) > 0) found.push(`cover × ${name}`);
+      // Every region is on screen as a whole.
+      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1) found.push(`${name} off screen`);
+    }
+    for (let i = 0; i < names.length; i++)
+      for (let j = i + 1; j < names.length; j++) if (overlap(regions[names[i]], regions[names[j]]) > 0) found.push(`${names[i]} × ${names[j]}`);
+    await keepScreenshot(page, `player-${size.width}x${size.height}`);
+    expect(found).toEqual([]);
+    // The cover is a square card that still reads as a picture.
+    expect(Math.abs(coverBox.width - coverBox.height)).toBeLessThan(1);
+    expect(coverBox.height).toBeGreaterThan(60);
+    await expect(p.locator('.now-playing-title')).toBeInViewport({ ratio: 1 });
+  });
+}
+
+/** The playing audio element's position in seconds, through the app's own element. */
+function audioTime(page: Page) {
+  return page.evaluate(() => {
+    const audio = [...document.querySelectorAll('audio')].find((a) => !a.paused) ?? document.querySelector('audio');
+    return audio?.currentTime ?? 0;
+  });
+}
+
+test('a mostly vertical swipe from the seek bar, which the browser cancels, does not leave the knob behind', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await openFirstPlaylist(page);
+  await startPlaying(page);
+  const slider = player(page).getByRole('slider', { name: 'Seek' });
+  const bar = await box(slider);
+  expect(bar.height).toBeGreaterThanOrEqual(48);
+
+  // A finger lands at 70 % of the bar, moves a little sideways and then mostly
+  // up, and the browser takes the gesture over as a scroll: touchcancel, no touchend.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+  const x0 = bar.x + bar.width * 0.7;
+  const y0 = bar.y + bar.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + i * 2, y0 - i * 14) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+
+  // No seek happened, and the knob follows playback again instead of staying where the finger landed.
+  const playingAt = await audioTime(page);
+  const duration = await page.evaluate(() => document.querySelector('audio')?.duration ?? 0);
+  expect(playingAt).toBeLessThan(duration * 0.3);
+  await expect
+    .poll(async () => Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page))), { timeout: 5_000 })
+    .toBeLessThan(1.5);
+  await page.waitForTimeout(1_200);
+  expect(Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page)))).toBeLessThan(1.5);
+  expect(await audioTime(page)).toBeLessThan(duration * 0.3);
+});
