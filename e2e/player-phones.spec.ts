@@ -83,15 +83,30 @@ for (const size of sizes) {
   });
 }
 
-/** The playing audio element's position in seconds, through the app's own element. */
-function audioTime(page: Page) {
+/** The playing audio element's position and length in seconds; `recordAudio` collects the elements. */
+function playing(page: Page) {
   return page.evaluate(() => {
-    const audio = [...document.querySelectorAll('audio')].find((a) => !a.paused) ?? document.querySelector('audio');
-    return audio?.currentTime ?? 0;
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    const audio = audios.find((a) => !a.paused) ?? audios.at(-1);
+    return { time: audio?.currentTime ?? 0, duration: audio?.duration ?? 0 };
   });
 }
 
+async function recordAudio(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audios: HTMLMediaElement[] };
+    w.__audios = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__audios.includes(this)) w.__audios.push(this);
+      return play.call(this);
+    };
+  });
+}
+const audioTime = async (page: Page) => (await playing(page)).time;
+
 test('a mostly vertical swipe from the seek bar, which the browser cancels, does not leave the knob behind', async ({ page }) => {
+  await recordAudio(page);
   await page.setViewportSize({ width: 375, height: 667 });
   await openFirstPlaylist(page);
   await startPlaying(page);
@@ -110,8 +125,8 @@ test('a mostly vertical swipe from the seek bar, which the browser cancels, does
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
 
   // No seek happened, and the knob follows playback again instead of staying where the finger landed.
-  const playingAt = await audioTime(page);
-  const duration = await page.evaluate(() => document.querySelector('audio')?.duration ?? 0);
+  const { time: playingAt, duration } = await playing(page);
+  expect(duration).toBeGreaterThan(60);
   expect(playingAt).toBeLessThan(duration * 0.3);
   await expect
     .poll(async () => Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page))), { timeout: 5_000 })
@@ -119,4 +134,29 @@ test('a mostly vertical swipe from the seek bar, which the browser cancels, does
   await page.waitForTimeout(1_200);
   expect(Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page)))).toBeLessThan(1.5);
   expect(await audioTime(page)).toBeLessThan(duration * 0.3);
+});
+
+test('the player draws its texts in the descriptor\'s text styles', async ({ page }) => {
+  await openFirstPlaylist(page);
+  const p = player(page);
+  const font = (locator: Locator) =>
+    locator.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.fontWeight} ${style.fontSize} ${style.fontFamily.split(',')[0]}`;
+    });
+  // Every text role of this app is Roboto at weight 300.
+  expect(await font(p.locator('.now-playing-title'))).toBe('300 24px Roboto');
+  expect(await font(p.locator('.now-playing-artist'))).toBe('300 16px Roboto');
+  expect(await font(p.locator('.seek-position'))).toBe('300 12px Roboto');
+  expect(await font(p.locator('.seek-remaining'))).toBe('300 12px Roboto');
+
+  await p.getByRole('button', { name: 'Show track list' }).click();
+  expect(await font(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' }))).toBe('300 16px Roboto');
+  await p.getByRole('button', { name: 'Hide track list' }).click();
+
+  await p.getByRole('button', { name: 'Set as...' }).click();
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  const snackBar = p.getByRole('alert');
+  await expect(snackBar).toBeVisible();
+  expect(await font(snackBar)).toBe('300 16px Roboto');
 });
