@@ -160,3 +160,36 @@ test('the player draws its texts in the descriptor\'s text styles', async ({ pag
   await expect(snackBar).toBeVisible();
   expect(await font(snackBar)).toBe('300 16px Roboto');
 });
+
+test('the list toggle closes the panel only once it has opened: a second tap while it opens keeps it opening', async ({ page }) => {
+  await openFirstPlaylist(page);
+  const p = player(page);
+  const toggle = p.locator('.list-toggle');
+  const list = p.getByRole('list', { name: 'Tracks' });
+  // Waits for the page's entering transition to end, so the button stays where it is measured.
+  await toggle.click({ trial: true });
+  const at = await box(toggle);
+  const tap = () => page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+
+  // Two taps within the 200 ms of the opening.
+  await tap();
+  await tap();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(list).toBeVisible();
+  await expect(toggle).toHaveAccessibleName('Hide track list');
+  await page.waitForTimeout(400);
+  await expect(list).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+
+  // Open now: a tap closes it, and a tap while it closes opens it again.
+  await tap();
+  await tap();
+  await page.waitForTimeout(400);
+  await expect(list).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+
+  await tap();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(list).toBeHidden();
+  await expect(p.locator('.list-toggle-face')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
