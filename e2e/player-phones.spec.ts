@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
 const route = '/audioplayer_1640921891_534b82a1be';
-const player = (page: Page) => page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
+const player = (page: Page) =>
+  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
 
 async function openFirstPlaylist(page: Page) {
   await page.goto('/');
@@ -44,7 +45,9 @@ const sizes = [
 ];
 
 for (const size of sizes) {
-  test(`at ${size.width}×${size.height} the cover, the app bar, the title and the rows below do not overlap`, async ({ page }) => {
+  test(`at ${size.width}×${size.height} the cover, the app bar, the title and the rows below do not overlap`, async ({
+    page,
+  }) => {
     await page.setViewportSize(size);
     await openFirstPlaylist(page);
     await startPlaying(page);
@@ -70,10 +73,13 @@ for (const size of sizes) {
     for (const name of names) {
       if (overlap(coverBox, regions[name]) > 0) found.push(`cover × ${name}`);
       // Every region is on screen as a whole.
-      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1) found.push(`${name} off screen`);
+      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1)
+        found.push(`${name} off screen`);
     }
     for (let i = 0; i < names.length; i++)
-      for (let j = i + 1; j < names.length; j++) if (overlap(regions[names[i]], regions[names[j]]) > 0) found.push(`${names[i]} × ${names[j]}`);
+      for (let j = i + 1; j < names.length; j++)
+        if (overlap(regions[names[i]], regions[names[j]]) > 0)
+          found.push(`${names[i]} × ${names[j]}`);
     await keepScreenshot(page, `player-${size.width}x${size.height}`);
     expect(found).toEqual([]);
     // The cover is a square card that still reads as a picture.
@@ -105,7 +111,9 @@ async function recordAudio(page: Page) {
 }
 const audioTime = async (page: Page) => (await playing(page)).time;
 
-test('a mostly vertical swipe from the seek bar, which the browser cancels, does not leave the knob behind', async ({ page }) => {
+test('a mostly vertical swipe from the seek bar, which the browser cancels, does not leave the knob behind', async ({
+  page,
+}) => {
   await recordAudio(page);
   await page.setViewportSize({ width: 375, height: 667 });
   await openFirstPlaylist(page);
@@ -121,7 +129,11 @@ test('a mostly vertical swipe from the seek bar, which the browser cancels, does
   const x0 = bar.x + bar.width * 0.7;
   const y0 = bar.y + bar.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + i * 2, y0 - i * 14) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x0 + i * 2, y0 - i * 14),
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
 
   // No seek happened, and the knob follows playback again instead of staying where the finger landed.
@@ -129,14 +141,19 @@ test('a mostly vertical swipe from the seek bar, which the browser cancels, does
   expect(duration).toBeGreaterThan(60);
   expect(playingAt).toBeLessThan(duration * 0.3);
   await expect
-    .poll(async () => Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page))), { timeout: 5_000 })
+    .poll(
+      async () => Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page))),
+      { timeout: 5_000 },
+    )
     .toBeLessThan(1.5);
   await page.waitForTimeout(1_200);
-  expect(Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page)))).toBeLessThan(1.5);
+  expect(Math.abs(Number(await slider.inputValue()) / 1000 - (await audioTime(page)))).toBeLessThan(
+    1.5,
+  );
   expect(await audioTime(page)).toBeLessThan(duration * 0.3);
 });
 
-test('the player draws its texts in the descriptor\'s text styles', async ({ page }) => {
+test("the player draws its texts in the descriptor's text styles", async ({ page }) => {
   await openFirstPlaylist(page);
   const p = player(page);
   const font = (locator: Locator) =>
@@ -151,7 +168,9 @@ test('the player draws its texts in the descriptor\'s text styles', async ({ pag
   expect(await font(p.locator('.seek-remaining'))).toBe('300 12px Roboto');
 
   await p.getByRole('button', { name: 'Show track list' }).click();
-  expect(await font(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' }))).toBe('300 16px Roboto');
+  expect(await font(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' }))).toBe(
+    '300 16px Roboto',
+  );
   await p.getByRole('button', { name: 'Hide track list' }).click();
 
   await p.getByRole('button', { name: 'Set as...' }).click();
@@ -161,7 +180,9 @@ test('the player draws its texts in the descriptor\'s text styles', async ({ pag
   expect(await font(snackBar)).toBe('300 16px Roboto');
 });
 
-test('the list toggle closes the panel only once it has opened: a second tap while it opens keeps it opening', async ({ page }) => {
+test('the list toggle closes the panel only once it has opened: a second tap while it opens keeps it opening', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   const p = player(page);
   const toggle = p.locator('.list-toggle');
@@ -193,3 +214,69 @@ test('the list toggle closes the panel only once it has opened: a second tap whi
   await expect(list).toBeHidden();
   await expect(p.locator('.list-toggle-face')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  { width: 740, height: 360 },
+]) {
+  test(`the sleep-timer sheet at ${size.width}×${size.height}: headings over their columns, the selected value in the theme's colour, buttons a finger high and on screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openFirstPlaylist(page);
+    await startPlaying(page);
+    await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.locator('ion-modal.sleep-timer-sheet');
+    await expect(page.getByRole('slider', { name: 'Seconds' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await keepScreenshot(page, `sleep-timer-sheet-${size.width}x${size.height}`);
+
+    const headings = sheet.locator('.sleep-timer-wheel-units > span');
+    const columns = sheet.locator('ion-picker-column');
+    await expect(columns).toHaveCount(3);
+    for (let i = 0; i < 3; i++) {
+      const heading = await box(headings.nth(i));
+      const column = await box(columns.nth(i));
+      const headingText = await headings.nth(i).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.x + r.width / 2;
+      });
+      // The heading's text is centred over the numbers of its column.
+      const numbers = await columns
+        .nth(i)
+        .locator('ion-picker-column-option')
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return r.x + r.width / 2;
+        });
+      expect(Math.abs(headingText - numbers), `heading ${i} over its column`).toBeLessThan(4);
+      expect(heading.x).toBeGreaterThanOrEqual(column.x - 1);
+    }
+
+    // The value under the highlight is drawn in the page's accent colour, not the toolkit's blue.
+    const accent = await player(page).evaluate((el) => {
+      const probe = el.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--theme-accent)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(accent).not.toBe('rgb(0, 84, 233)');
+    const selected = sheet.locator('ion-picker-column-option.option-active').first();
+    await expect(selected).toHaveCSS('color', accent);
+
+    for (const name of ['Cancel', 'Ok']) {
+      const button = await box(sheet.getByRole('button', { name, exact: true }));
+      expect(button.height, `${name} height`).toBeGreaterThanOrEqual(48);
+      await expect(sheet.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    }
+    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(sheet).toBeHidden();
+  });
+}
