@@ -53,11 +53,14 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
   return pictures;
 }
 
-/** The first picture of the tag (a compact copy of its bytes), or undefined on any failure. */
-export async function parseFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+/**
+ * The first picture of the tag (a compact copy of its bytes), or undefined on
+ * any failure and when it is larger than `maxPictureBytes`.
+ */
+export async function parseFirstPicture(bytes: Uint8Array, maxPictureBytes = Infinity): Promise<Uint8Array | undefined> {
   try {
     const first = (await parsePictures(bytes)).values().next();
-    return first.done ? undefined : first.value.slice();
+    return first.done || first.value.length > maxPictureBytes ? undefined : first.value.slice();
   } catch {
     return undefined;
   }
