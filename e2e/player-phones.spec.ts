@@ -86,6 +86,15 @@ for (const size of sizes) {
     expect(Math.abs(coverBox.width - coverBox.height)).toBeLessThan(1);
     expect(coverBox.height).toBeGreaterThan(60);
     await expect(p.locator('.now-playing-title')).toBeInViewport({ ratio: 1 });
+
+    // The open track list covers the artwork area and nothing else.
+    await p.getByRole('button', { name: 'Show track list' }).click();
+    await expect(p.getByRole('button', { name: 'Hide track list' })).toBeVisible();
+    const panel = await box(p.locator('.track-list-panel'));
+    const area = await box(p.locator('.artwork-area'));
+    expect(panel).toEqual(area);
+    expect(names.filter((name) => name !== 'app bar' && overlap(panel, regions[name]) > 0)).toEqual([]);
+    await keepScreenshot(page, `player-${size.width}x${size.height}-list`);
   });
 }
 
