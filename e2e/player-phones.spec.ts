@@ -93,8 +93,53 @@ for (const size of sizes) {
     const panel = await box(p.locator('.track-list-panel'));
     const area = await box(p.locator('.artwork-area'));
     expect(panel).toEqual(area);
-    expect(names.filter((name) => name !== 'app bar' && overlap(panel, regions[name]) > 0)).toEqual([]);
+    expect(names.filter((name) => name !== 'app bar' && overlap(panel, regions[name]) > 0)).toEqual(
+      [],
+    );
     await keepScreenshot(page, `player-${size.width}x${size.height}-list`);
+  });
+}
+
+for (const size of sizes) {
+  test(`at ${size.width}×${size.height} the saved-place row of an inactive page fits with the rows around it`, async ({
+    page,
+  }) => {
+    await page.addInitScript(
+      ([key, track]) =>
+        localStorage.setItem(key, JSON.stringify({ track, position: 42, duration: 120 })),
+      [
+        `place:${route}`,
+        'asset:///downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640922012345.mp3',
+      ],
+    );
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
+    const p = player(page);
+    await expect(p.getByRole('group', { name: 'Saved place' })).toBeVisible();
+    await p.getByRole('button', { name: 'Start over' }).click({ trial: true });
+
+    const regions: Record<string, Box> = {
+      'app bar': await box(p.locator('.app-bar-area')),
+      title: await box(p.locator('.now-playing-title')),
+      'saved place': await box(p.getByRole('group', { name: 'Saved place' })),
+      'seek bar': await box(p.locator('.seek-bar')),
+      'control row': await box(p.locator('.control-row')),
+      'bottom row': await box(p.locator('.bottom-row')),
+      'banner area': await box(p.locator('.page-foot')),
+    };
+    const viewport = { x: 0, y: 0, ...size };
+    const names = Object.keys(regions);
+    const found: string[] = [];
+    for (const name of names)
+      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1)
+        found.push(`${name} off screen`);
+    for (let i = 0; i < names.length; i++)
+      for (let j = i + 1; j < names.length; j++)
+        if (overlap(regions[names[i]], regions[names[j]]) > 0)
+          found.push(`${names[i]} × ${names[j]}`);
+    await keepScreenshot(page, `player-resume-${size.width}x${size.height}`);
+    expect(found).toEqual([]);
   });
 }
 

@@ -1,5 +1,8 @@
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
+import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
+import { PlaceKeeper } from '../audio/place-keeper.ts';
+import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
@@ -18,6 +21,12 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     createEngine: () => device.createAudioEngine(),
     os: app.platform.os,
   });
+  const places = new PlaceKeeper(new PlaceStore(app.platform.preferences), registry, app.platform.lifecycle);
+  const remembersPlace = new Set(
+    descriptor.activities.flatMap(({ activity }) =>
+      activity.kind === 'AudioPlayerActivity' && activity.rememberPlace ? [activity.route] : [],
+    ),
+  );
   return {
     createController: (route) =>
       new PlayerController({
@@ -35,9 +44,11 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
             pictureScaler: device.pictureScaler,
             artworkSide: screenArtworkSide,
           }),
+        ...(remembersPlace.has(route) && { places }),
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
+    bedtime: createBedtimePlayback(slot),
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

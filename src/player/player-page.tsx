@@ -12,7 +12,7 @@ import { usePlayerServices, type SnackBar } from './player-services.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import { usePanelAnimation } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
-import { SeekBarRegion } from './seek-bar.tsx';
+import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 import { setAsAction } from './set-as-action.tsx';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
 import { useSnackBars } from './snack-bar-host.tsx';
@@ -130,11 +130,12 @@ function Player({ controller, activity }: { controller: PlayerController; activi
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
       <NowPlaying controller={controller} />
-      <SeekBarRegion controller={controller} />
+      <ResumeRow controller={controller} />
+      <PlaceSeekBar controller={controller} />
       <ControlRow controller={controller} activity={activity} panelStatus={panel.status} onTogglePanel={panel.toggle} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
+        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />
       </div>
     </div>
   );

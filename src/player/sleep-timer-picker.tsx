@@ -11,6 +11,8 @@ export interface SleepTimerPickerProps {
   readonly onChange: (duration: number) => void;
   /** "Ok": start the countdown. The panel closes through `onClose` afterwards. */
   readonly onOk: () => void;
+  /** "End of track": pause when the current track ends; the button is there only with this. The panel closes afterwards. */
+  readonly onEndOfTrack?: () => void;
   /** The panel is to close: "Cancel", "Ok", a swipe down or a tap beside it. */
   readonly onClose: () => void;
 }
@@ -19,7 +21,7 @@ export interface SleepTimerPickerProps {
  * The bottom sheet of the sleep timer: a wheel of hours, minutes and seconds
  * that starts at zero each time the sheet opens, then "Cancel" and "Ok".
  */
-export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }: SleepTimerPickerProps) {
+export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onEndOfTrack, onClose }: SleepTimerPickerProps) {
   return (
     <IonModal
       isOpen={isOpen}
@@ -37,6 +39,18 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }
           <button type="button" className="sleep-timer-text-button" onClick={onClose}>
             Cancel
           </button>
+          {onEndOfTrack && (
+            <button
+              type="button"
+              className="sleep-timer-text-button"
+              onClick={() => {
+                onEndOfTrack();
+                onClose();
+              }}
+            >
+              End of track
+            </button>
+          )}
           <button
             type="button"
             className="sleep-timer-text-button"

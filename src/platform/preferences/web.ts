@@ -6,5 +6,7 @@ export function createWebPreferences(storage: Storage = localStorage): Preferenc
   return {
     getString,
     getBool: async (key) => parseStoredBool(await getString(key)),
+    setString: async (key, value) => storage.setItem(key, value),
+    remove: async (key) => storage.removeItem(key),
   };
 }
