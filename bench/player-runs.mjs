@@ -25,7 +25,7 @@ export async function openPlayer(cdp) {
   return waitFor(cdp, buttonCentre('Play', playerRoot));
 }
 
-/** Taps `point` and returns the click's time stamp and the first `playing` after it, page clock. */
+/** Taps `point`; returns the click's time stamp, the first play() call and `playing` after it, page clock. */
 export async function tapAndWaitForPlaying(cdp, point) {
   const clicksBefore = await evaluate(cdp, 'window.__bench.clicks.length');
   await tap(cdp, point);
@@ -34,7 +34,8 @@ export async function tapAndWaitForPlaying(cdp, point) {
     `(() => {
       const clickAt = window.__bench.clicks[${clicksBefore}];
       const playingAt = window.__bench.playing.find((t) => t >= clickAt);
-      return clickAt !== undefined && playingAt !== undefined && { clickAt, playingAt };
+      const playCallAt = window.__bench.playCalls.find((t) => t >= clickAt);
+      return clickAt !== undefined && playingAt !== undefined && { clickAt, playCallAt, playingAt };
     })()`,
   );
 }
@@ -76,7 +77,12 @@ export async function appPlayback(cdp) {
   const play = await tapAndWaitForPlaying(cdp, await openPlayer(cdp));
   const playback = await playbackWindow(cdp);
   const longTasks = await longTasksBetween(cdp, play.clickAt, play.clickAt + COVER_WAIT_MS);
-  return { playToPlaying: play.playingAt - play.clickAt, playback, longTasksAfterPlay: longTasks };
+  return {
+    playToPlaying: play.playingAt - play.clickAt,
+    playToPlayCall: play.playCallAt - play.clickAt,
+    playback,
+    longTasksAfterPlay: longTasks,
+  };
 }
 
 /** A bare <audio>: given its file at the click, then with its file loaded beforehand. */
@@ -92,6 +98,7 @@ export async function bareAudioPlayback({ page, cdp }) {
   return {
     playToPlaying: play.playingAt - play.clickAt,
     coldPlayToPlaying: coldPlay.playingAt - coldPlay.clickAt,
+    coldPlayToPlayCall: coldPlay.playCallAt - coldPlay.clickAt,
     playback,
   };
 }

@@ -1,9 +1,10 @@
 // Injected before any page script. Records clicks, `playing` events, long tasks, largest
-// contentful paints and history changes, and watches the frames of the start:
-// - `tilesShownAt`: the first frame in which every dashboard tile inside the viewport is on top
-//   and its image has loaded, whoever drew it (a static snapshot in the HTML or the shell);
-// - `shellFrameAt`: the first frame in which those tiles are on top and rendered by React, that
-//   is, the shell's own first frame of the dashboard (images or not).
+// contentful paints and history changes, and watches the frames of the start (each time is
+// taken just before the frame's paint):
+// - `tilesShownAt`: the first frame in which every dashboard tile inside the viewport is on
+//   top and its image has loaded, whoever drew it (a static snapshot in the HTML or the shell);
+// - `shellFrameAt`: the first frame in which those tiles are on top and rendered by React,
+//   that is, the shell's own first frame of the dashboard (images or not).
 // Tiles are found by their labels (`window.__benchTileLabels`), so the page's markup may change.
 (() => {
   const bench = {
@@ -156,10 +157,27 @@
     };
   };
 
+  // The check runs once a frame, after the page's own animation-frame callbacks, style and
+  // layout, just before the paint: a sentinel resized in each frame makes a resize observation,
+  // which the browser delivers at that point. So a change that the page makes in its own frame
+  // callback is seen in the frame that paints it.
+  const sentinel = document.createElement('div');
+  sentinel.setAttribute('aria-hidden', 'true');
+  sentinel.style.cssText =
+    'position:fixed;left:0;top:0;height:1px;visibility:hidden;pointer-events:none';
   let framesAfterShown = 0;
-  const watchFrames = (frameTime) => {
-    if (frameTime > 60_000) return;
-    const state = document.body ? frameState() : undefined;
+  const nextFrame = () =>
+    requestAnimationFrame(() => {
+      sentinel.style.width = sentinel.style.width === '1px' ? '2px' : '1px';
+      if (sentinel.isConnected) return;
+      // Placed after the body, once there is one, so that the page's own markup is undisturbed.
+      if (!document.body) return nextFrame();
+      document.documentElement.append(sentinel);
+      observer.observe(sentinel);
+    });
+  const checkFrame = () => {
+    const frameTime = performance.now();
+    const state = frameState();
     if (state?.painted && bench.tilesShownAt === undefined) {
       bench.tilesShownAt = frameTime;
       bench.tilePoints = state.points;
@@ -168,9 +186,14 @@
     if (bench.tilesShownAt !== undefined) framesAfterShown += 1;
     // A page without React never has a shell frame; two seconds after the tiles show, stop looking.
     const done =
-      bench.tilesShownAt !== undefined &&
-      (bench.shellFrameAt !== undefined || framesAfterShown > 120);
-    if (!done) requestAnimationFrame(watchFrames);
+      frameTime > 60_000 ||
+      (bench.tilesShownAt !== undefined &&
+        (bench.shellFrameAt !== undefined || framesAfterShown > 120));
+    if (done) {
+      observer.disconnect();
+      sentinel.remove();
+    } else nextFrame();
   };
-  requestAnimationFrame(watchFrames);
+  const observer = new ResizeObserver(checkFrame);
+  nextFrame();
 })();

@@ -129,6 +129,10 @@ function playToPlaying(app, audio) {
     ratio: ratio(playApp, playRef),
     bareAudioSrcSetOnClick: series(audio.map((r) => r.coldPlayToPlaying)),
     ratioToSrcSetOnClick: ratio(playApp, playColdRef),
+    clickToPlayCall: {
+      app: series(app.map((r) => r.playToPlayCall)),
+      bareAudioSrcSetOnClick: series(audio.map((r) => r.coldPlayToPlayCall)),
+    },
     // The budget compares with an element that, like the app's player, is given its file at the click.
     budget: '<= 1.5x the bare element given its file at the click',
     withinBudget: ratio(playApp, playColdRef) <= 1.5,
