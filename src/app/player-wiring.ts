@@ -6,6 +6,7 @@ import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
+import { screenArtworkSide } from '../player/cover-art/artwork-side.ts';
 import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
 import { SleepTimers } from '../player/sleep-timer-countdown.ts';
@@ -36,7 +37,13 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
         assets: device.assetBundle,
         tempFiles: device.tempFiles,
         refreshArtwork: (controller) =>
-          refreshArtwork(controller, { assets: device.assetBundle, tagReader: device.tagReader, tempFiles: device.tempFiles }),
+          refreshArtwork(controller, {
+            assets: device.assetBundle,
+            tagReader: device.tagReader,
+            tempFiles: device.tempFiles,
+            pictureScaler: device.pictureScaler,
+            artworkSide: screenArtworkSide,
+          }),
         ...(remembersPlace.has(route) && { places }),
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,

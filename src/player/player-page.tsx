@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
@@ -10,6 +10,7 @@ import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
 import { ControlRow } from './control-row.tsx';
 import { usePlayerServices, type SnackBar } from './player-services.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
+import { usePanelAnimation } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
 import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 import { setAsAction } from './set-as-action.tsx';
@@ -45,12 +46,18 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
 
 /**
  * The page's controller: made, given its playlist and closed by one effect,
- * so that every controller the page makes is also closed by it.
+ * so that every controller the page makes is also closed by it. Ionic keeps
+ * a page it has left mounted and may show it again, so leaving the page
+ * closes its controller and entering it again makes a new one.
  */
 function usePageController(activity: AudioPlayerActivity): PlayerController | undefined {
   const services = usePlayerServices();
   const [controller, setController] = useState<PlayerController>();
+  const [shown, setShown] = useState(true);
+  useIonViewWillLeave(() => setShown(false));
+  useIonViewWillEnter(() => setShown(true));
   useEffect(() => {
+    if (!shown) return;
     const made = services.createController(activity.route);
     setController(made);
     void made.loadTracks(activity.playlist);
@@ -58,7 +65,7 @@ function usePageController(activity: AudioPlayerActivity): PlayerController | un
       void made.close();
       setController((current) => (current === made ? undefined : current));
     };
-  }, [services, activity.route, activity.playlist]);
+  }, [services, activity.route, activity.playlist, shown]);
   return controller;
 }
 
@@ -123,14 +130,15 @@ function ErrorCard({ controller, activity }: { controller: PlayerController; act
 function Player({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
   countRender('player');
   const services = usePlayerServices();
-  const [panelOpen, setPanelOpen] = useState(false);
+  const panel = usePanelAnimation();
+  const panelOpen = panel.status === 'forward' || panel.status === 'completed';
   return (
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
       <NowPlaying controller={controller} />
       <ResumeRow controller={controller} />
       <PlaceSeekBar controller={controller} />
-      <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
+      <ControlRow controller={controller} activity={activity} panelStatus={panel.status} onTogglePanel={panel.toggle} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
         <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />

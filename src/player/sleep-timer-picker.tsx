@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { themeVariablesAt } from '../screens/menu-anchor.ts';
 import './sleep-timer.css';
@@ -25,14 +25,15 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onEndOfTr
   return (
     <IonModal
       isOpen={isOpen}
-      initialBreakpoint={0.45}
-      breakpoints={[0, 0.45, 0.75]}
+      // As high as its content, so "Cancel" and "Ok" are on screen on a short or landscape phone too.
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
       onDidDismiss={onClose}
       className="sleep-timer-sheet"
       style={themeStyle}
       aria-label="Sleep timer"
     >
-      <IonContent className="sleep-timer-sheet-content">
+      <div className="sleep-timer-sheet-content">
         <DurationWheel onChange={onChange} />
         <div className="sleep-timer-sheet-actions">
           <button type="button" className="sleep-timer-text-button" onClick={onClose}>
@@ -61,7 +62,7 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onEndOfTr
             Ok
           </button>
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }
