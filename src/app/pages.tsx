@@ -35,8 +35,8 @@ function preparePage(target: ActivityDescriptor): Promise<unknown> {
   return target.kind === 'AudioPlayerActivity' ? preloadPlayerPage() : Promise.resolve();
 }
 
-function prefetchPlayer(): void {
-  // Only a head start: a player route that opens later loads its code itself.
+/** Fetches the player's code ahead of need. Only a head start: a player route that opens later loads its code itself. */
+export function prefetchPlayer(): void {
   preloadPlayerPage().catch((error: unknown) => printLog(`Player code not prefetched: ${String(error)}`));
 }
 

@@ -8,7 +8,7 @@ import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { RootErrorBoundary } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
-import { pageBuilders } from './pages.tsx';
+import { pageBuilders, prefetchPlayer } from './pages.tsx';
 import { whenShellDrawn } from './shell-drawn.ts';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
@@ -29,6 +29,8 @@ export async function runStartup(): Promise<void> {
   const report = (error: unknown) => errorReporting.report(error);
   // The page fetched the app's stylesheet without applying it; it is in force before the shell is drawn.
   const appStyles = platform.launchScreen.applyAppStyles();
+  // A tile tapped on the launch screen opens as soon as the shell is up: its code is fetched meanwhile.
+  platform.launchScreen.onTileTap(() => prefetchPlayer());
 
   return runStartupWith({
     setUpToolkit: () => setupIonicReact({ mode: 'md' }),

@@ -7,6 +7,7 @@ export function createNativeLaunchScreen(): LaunchScreen {
   const page = createWebLaunchScreen();
   return {
     applyAppStyles: () => page.applyAppStyles(),
+    onTileTap: (tapped) => page.onTileTap(tapped),
     hide: () => {
       const tapped = page.hide();
       void SplashScreen.hide();

@@ -7,6 +7,12 @@ export interface LaunchScreen {
    */
   applyAppStyles(): Promise<void>;
   /**
+   * Calls `tapped` once, when a tile of the launch screen is tapped (at once
+   * when one was tapped before), so that what it opens can be fetched while
+   * the app starts.
+   */
+  onTileTap(tapped: () => void): void;
+  /**
    * Hides it; called once the shell has drawn its first frame. Gives the
    * route of the tile tapped on it while it was up, if any.
    */

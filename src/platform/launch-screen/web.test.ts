@@ -40,3 +40,19 @@ function setup() {
     .join('')}</div>`;
   return { doc, screen: doc.getElementById('launch-screen')! };
 }
+
+describe('web launch screen taps', () => {
+  it.each([
+    ['when a tile is tapped', false],
+    ['at once when a tile was tapped before', true],
+  ])('tells of a tapped tile once, %s', (_, before) => {
+    const { screen, doc } = setup();
+    const labels = screen.querySelectorAll('label');
+    if (before) labels[0]!.click();
+    const tapped = vi.fn();
+    createWebLaunchScreen(doc).onTileTap(tapped);
+    labels[1]!.click();
+    labels[0]!.click();
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+});

@@ -22,6 +22,18 @@ export function createWebLaunchScreen(doc: Document = document): LaunchScreen {
             }),
         ),
       ).then(() => undefined),
+    onTileTap: (tapped) => {
+      const screen = doc.getElementById('launch-screen');
+      const tap = `input[name="${launchTapInputName}"]`;
+      if (!screen) return;
+      if (screen.querySelector(`${tap}:checked`)) return tapped();
+      const onChange = (event: Event) => {
+        if (!(event.target instanceof Element) || !event.target.matches(tap)) return;
+        screen.removeEventListener('change', onChange);
+        tapped();
+      };
+      screen.addEventListener('change', onChange);
+    },
     hide: () => {
       const screen = doc.getElementById('launch-screen');
       const tapped = screen?.querySelector<HTMLInputElement>(`input[name="${launchTapInputName}"]:checked`)?.value;
