@@ -176,14 +176,16 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           const sdk = Object.values(context.bundle).find((o) => o.type === 'chunk' && o.facadeModuleId?.endsWith('error-reporting/sentry-sdk.ts'));
           if (sdk?.type === 'chunk') {
             for (const chunk of [sdk.fileName, ...sdk.imports]) {
-              if (!page.includes(`${base}${chunk}"`)) head.push(`<link rel="modulepreload" crossorigin href="${base}${chunk}">`);
+              if (!page.includes(`${base}${chunk}"`)) head.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${chunk}">`);
             }
           }
         }
         // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
         page = page.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, (_link, crossorigin: string | undefined, href: string) =>
-          `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
+          `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
         );
+        // The shell's code comes after what the launch screen draws on a slow link; it runs once that is in.
+        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
         return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },
