@@ -60,6 +60,16 @@ describe('PageFrame', () => {
     expect(screen.getByTestId('banner')).toBeInTheDocument();
   });
 
+  it.each([
+    ['its app bar style', undefined, { family: '"Lato", sans-serif', size: '20px', weight: '700' }],
+    ['headline6 of its text styles', 'activity', { family: '"Roboto", sans-serif', size: '20px', weight: '300' }],
+  ])('draws the app bar title in %s', (_, theme, expected) => {
+    const descriptor = buildAppDescriptor(appDescriptorSource);
+    setup({ theme: theme === undefined ? undefined : descriptor.activities[0]!.activity.theme });
+    const title = screen.getByRole('heading', { name: 'Frame test' });
+    expect({ family: title.style.fontFamily, size: title.style.fontSize, weight: title.style.fontWeight }).toEqual(expected);
+  });
+
   it('draws the background image over the page colour and uses the app theme without an own theme', () => {
     const { page } = setup({ background: 'downloaded_assets/bg.jpg', theme: undefined });
     expect(page.style.backgroundImage).toContain('downloaded_assets/bg.jpg');
