@@ -43,6 +43,21 @@ describe('PageFrame', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 
+  it.each([
+    ['its glyph', 36, '14px'],
+    ['the button around the glyph', 48, '2px'],
+  ])('opens the overflow menu 50 below the top of its button when %s is pressed', async (_, pressedBottom, offset) => {
+    setup({ actions: [action('Action 0'), action('Action 1'), action('Action 2'), action('Action 3')] });
+    const button = screen.getByRole('button', { name: 'More options' });
+    const glyph = button.firstElementChild as HTMLElement;
+    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 48, width: 48, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(100, 148));
+    vi.spyOn(glyph, 'getBoundingClientRect').mockReturnValue(rect(112, 100 + 36));
+    fireEvent.click(pressedBottom === 36 ? glyph : button);
+    await screen.findByRole('menu');
+    expect((document.querySelector('ion-popover') as HTMLElement).style.getPropertyValue('--offset-y')).toBe(offset);
+  });
+
   it('pushes the action route directly on the navigator', () => {
     const { pushed } = setup({ actions: [action('About')] });
     screen.getByRole('button', { name: 'About' }).click();

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import type { FrameAction } from './frame-action.tsx';
@@ -108,14 +108,20 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
 }
 
 function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; colour: string }) {
+  // The toolkit opens the menu below the element pressed (the glyph or the button around it); the menu opens 50 below the button's top.
+  const [offsetY, setOffsetY] = useState(50);
+  const open = (press: MouseEvent<HTMLButtonElement>, show: (press: MouseEvent<Element>) => void) => {
+    setOffsetY(50 - ((press.target as Element).getBoundingClientRect().bottom - press.currentTarget.getBoundingClientRect().top));
+    show(press);
+  };
   return (
     <PopupMenu
       items={actions.map((a) => ({ key: a.id, ...a.menuEntry }))}
       side="bottom"
       alignment="end"
-      offsetY={50}
-      trigger={({ open }) => (
-        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={open}>
+      offsetY={offsetY}
+      trigger={(menu) => (
+        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={(press) => open(press, menu.open)}>
           <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
         </button>
       )}
