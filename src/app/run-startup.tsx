@@ -6,7 +6,7 @@ import { createAppServices, type AppServices } from './app-services.ts';
 import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
-import { RootErrorBoundary } from './error-boundary.tsx';
+import { ErrorBoundary, RootErrorPage } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders } from './pages.tsx';
 import { preloadPlayerPage } from './player-route.tsx';
@@ -64,7 +64,11 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
   window.history.replaceState(null, '', descriptor.initialRoute);
   createRoot(container).render(
     <DevelopmentChecks>
-      <RootErrorBoundary report={(error) => app.errorReporting.report(error)}>
+      <ErrorBoundary
+        report={(error) => app.errorReporting.report(error)}
+        fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
+        onFailed={() => app.platform.launchScreen.hide()}
+      >
         <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
           <AppShell
             descriptor={descriptor}
@@ -77,11 +81,12 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             renderBanner={bannerArea}
             onFirstFrame={() => {
               app.platform.launchScreen.hide();
-              void preloadPlayerPage();
+              // A failed prefetch is no error: the player page fetches its code again when it opens.
+              preloadPlayerPage().catch(() => undefined);
             }}
           />
         </BannerAreaContext.Provider>
-      </RootErrorBoundary>
+      </ErrorBoundary>
     </DevelopmentChecks>,
   );
 }

@@ -1,3 +1,4 @@
+import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { DashboardActivity, DashboardButton } from '../descriptor/records.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
@@ -53,6 +54,7 @@ function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: Da
         style={cardStyle}
         onClick={() => void coordinator.openActivity(context, tile.target)}
       >
+        <IonRippleEffect />
         <span className="tile-label-panel" style={{ backgroundColor: cssColour(tile.labelPanelColour) }}>
           <span className="tile-label" style={labelStyle}>
             {tile.label}

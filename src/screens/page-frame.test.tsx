@@ -111,6 +111,6 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     </FrameServicesValue.Provider>
   );
   const { container } = render(wrap(<PageFrame activity={activity}>body</PageFrame>));
-  const page = container.querySelector('.page-frame') as HTMLElement;
+  const page = container.querySelector('.page-surface') as HTMLElement;
   return { pushed, page };
 }

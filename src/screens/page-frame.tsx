@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
@@ -49,9 +49,18 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
   return (
-    <IonPage className="page-frame" style={pageStyle} data-route={activity.route}>
+    <div className="page-surface" style={pageStyle}>
       {!scrollingAppBar && <IonHeader className="ion-no-border app-bar-area">{bar}</IonHeader>}
-      <IonContent className={['page-body', contentClassName].filter(Boolean).join(' ')} scrollY={scrollingAppBar}>
+      {/*
+        A scrolling body bounces past its ends where the WebView can: the toolkit's forced overscroll keeps it
+        scrollable by a pixel, so iOS bounces even when the content fits. Android's WebView and Chrome draw their
+        own stretch or glow at the ends and offer no bounce; the body is left to that there.
+      */}
+      <IonContent
+        className={['page-body', contentClassName].filter(Boolean).join(' ')}
+        scrollY={scrollingAppBar}
+        forceOverscroll={scrollingAppBar}
+      >
         {scrollingAppBar && bar}
         {children}
       </IonContent>
@@ -59,7 +68,7 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
         {activity.showBanner && renderBanner(activity)}
         <div className="bottom-strip" data-testid="bottom-strip" />
       </IonFooter>
-    </IonPage>
+    </div>
   );
 }
 
