@@ -31,3 +31,33 @@ test.describe('a page whose code cannot be fetched', () => {
     expect(requests).toBeGreaterThanOrEqual(2);
   });
 });
+
+test.describe('the About page', () => {
+  const developerButton = (page: Page) => topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+  const thumb = (page: Page) => topPage(page).getByTestId('scrollbar-thumb');
+
+  test('scrolls on a short screen, with its scrollbar in view, until the developer page button is reachable', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 300 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+    await expect(thumb(page)).toBeVisible();
+    await expect(developerButton(page)).not.toBeInViewport({ ratio: 1 });
+    await keepScreenshot(page, 'about-412x300');
+
+    const before = await thumb(page).boundingBox();
+    await page.mouse.move(200, 200);
+    await page.mouse.wheel(0, 600);
+    await expect(developerButton(page)).toBeInViewport({ ratio: 1 });
+    await expect.poll(async () => (await thumb(page).boundingBox())?.y).toBeGreaterThan(before!.y);
+    await keepScreenshot(page, 'about-412x300-scrolled');
+  });
+
+  test('shows no scrollbar when everything fits', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(developerButton(page)).toBeInViewport({ ratio: 1 });
+    await expect(thumb(page)).toBeHidden();
+  });
+});
