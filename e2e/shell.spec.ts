@@ -61,3 +61,43 @@ test.describe('the About page', () => {
     await expect(thumb(page)).toBeHidden();
   });
 });
+
+test.describe('back with the drawer open', () => {
+  const drawer = (page: Page) => page.getByRole('navigation', { name: 'Activities' });
+  const dashboards = (page: Page) => page.locator('.page-frame[data-route="/dashboard_1640921358_9499cb1d5c"]');
+
+  test('closes the drawer on the root dashboard and leaves the app where it was', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/dashboard_1640921358_9499cb1d5c$/);
+    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+    // The drawer still opens and navigates as before.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await drawer(page).getByRole('button', { name: 'Daftar Putar 2' }).click();
+    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+    await page.goBack();
+    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+  });
+
+  test('closes the drawer on a page opened on top of the dashboard, then pops the page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await drawer(page).getByRole('button', { name: 'Lumbra Full Album Offline' }).click();
+    await expect(dashboards(page)).toHaveCount(2);
+    await expect(drawer(page)).toBeHidden();
+
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(dashboards(page)).toHaveCount(2);
+    await expect(dashboards(page).last()).not.toHaveClass(/ion-page-hidden/);
+
+    await page.goBack();
+    await expect(dashboards(page)).toHaveCount(1);
+    await expect(dashboards(page)).not.toHaveClass(/ion-page-hidden/);
+  });
+});

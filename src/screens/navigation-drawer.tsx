@@ -12,10 +12,14 @@ export interface NavigationDrawerProps {
   enabled: boolean;
   contentId: string;
   context: ScreenContext;
+  /** The drawer starts to open, by its button or a drag. */
+  onOpening?: () => void;
+  /** The drawer has closed, by whatever means. */
+  onClosed?: () => void;
 }
 
 /** The navigation drawer built from the descriptor; opened by its button or a drag from the edge. */
-export function NavigationDrawer({ drawer, enabled, contentId, context }: NavigationDrawerProps) {
+export function NavigationDrawer({ drawer, enabled, contentId, context, onOpening, onClosed }: NavigationDrawerProps) {
   const scheme = drawer.colourScheme;
   const styles = drawer.textStyles;
   const onBackground = cssColour(scheme.onBackground);
@@ -38,6 +42,8 @@ export function NavigationDrawer({ drawer, enabled, contentId, context }: Naviga
       disabled={!enabled}
       className="navigation-drawer"
       aria-label="Navigation drawer"
+      onIonWillOpen={onOpening}
+      onIonDidClose={onClosed}
       style={{ '--background': cssColour(scheme.background) } as CSSProperties}
     >
       <IonContent className="drawer-content" style={{ '--background': cssColour(scheme.background) } as CSSProperties}>
