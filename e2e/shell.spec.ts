@@ -101,3 +101,79 @@ test.describe('back with the drawer open', () => {
     await expect(dashboards(page)).not.toHaveClass(/ion-page-hidden/);
   });
 });
+
+test.describe('a page opened on top of itself', () => {
+  /** Every asset request that failed, by path. */
+  function failedAssets(page: Page): string[] {
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(new URL(response.url()).pathname);
+    });
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    return failed;
+  }
+
+  test('the dashboard opened from its own drawer still shows every tile image', async ({ page }) => {
+    const failed = failedAssets(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation', { name: 'Activities' }).getByRole('button', { name: 'Lumbra Full Album Offline' }).click();
+    await expect(page).toHaveURL(/\/dashboard_1640921358_9499cb1d5c\/\d+$/);
+    const tiles = topPage(page).locator('.dashboard-tile');
+    await expect(tiles).toHaveCount(4);
+    const origin = new URL(page.url()).origin;
+    for (const image of await tiles.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage))) {
+      expect(image).toContain(`url("${origin}/downloaded_assets/`);
+    }
+    // Each tile image loads from there.
+    const sizes = await tiles.evaluateAll((els) =>
+      Promise.all(
+        els.map(
+          (el) =>
+            new Promise<number>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth);
+              img.onerror = () => resolve(0);
+              img.src = /url\("(.*)"\)/.exec(getComputedStyle(el).backgroundImage)![1]!;
+            }),
+        ),
+      ),
+    );
+    expect(sizes.every((width) => width > 0)).toBe(true);
+    await keepScreenshot(page, 'dashboard-on-dashboard');
+    expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
+  });
+
+  test('with About opened twice while playing, previous track and the cover refresh still load their files', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __session: Record<string, () => void> };
+      w.__session = {};
+      const set = MediaSession.prototype.setActionHandler;
+      MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+        if (handler) w.__session[action] = handler as () => void;
+        return set.call(this, action, handler);
+      };
+    });
+    const failed = failedAssets(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
+    const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Next track' }).click();
+    await expect(player.locator('.now-playing-title')).toHaveText('Langit Kaca');
+
+    await player.getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expect(page).toHaveURL(/\/about\/\d+$/);
+
+    await page.evaluate(() => (window as unknown as { __session: Record<string, () => void> }).__session['previoustrack']?.());
+    await expect
+      .poll(() => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, art: navigator.mediaSession.metadata?.artwork[0]?.src.slice(0, 5) })), {
+        timeout: 15_000,
+      })
+      .toEqual({ title: 'FULL ALBUM', art: 'blob:' });
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
+  });
+});

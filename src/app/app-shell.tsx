@@ -6,6 +6,7 @@ import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { buildPage, buildRouteTable, type PageBuilders } from '../descriptor/build-page.ts';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import type { SystemBack } from '../platform/system-back/types.ts';
+import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
 import { createDrawerHistory, type DrawerHistory } from '../screens/drawer-history.ts';
@@ -44,7 +45,13 @@ export function routeOfPath(path: string, table: ReadonlyMap<string, unknown>): 
 export function AppShell({ descriptor, app, observers, pages, renderBanner, onFirstFrame }: AppShellProps) {
   const table = useMemo(() => buildRouteTable(descriptor), [descriptor]);
   const services = useMemo<FrameServices>(
-    () => ({ descriptor, coordinator: app.coordinator, urlLauncher: app.platform.urlLauncher, renderBanner }),
+    () => ({
+      descriptor,
+      coordinator: app.coordinator,
+      urlLauncher: app.platform.urlLauncher,
+      assetUrl: (path: string) => bundleUrl(path, app.assetBase),
+      renderBanner,
+    }),
     [descriptor, app, renderBanner],
   );
 

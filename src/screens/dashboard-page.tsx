@@ -29,7 +29,7 @@ export function DashboardPage({ activity }: { activity: DashboardActivity }) {
 
 function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: DashboardActivity }) {
   const context = useScreenContext();
-  const { coordinator } = useFrameServices();
+  const { coordinator, assetUrl } = useFrameServices();
   const theme = useActivityTheme(activity);
   const [left, top, right, bottom] = tile.margin;
   const onSurface = theme.colourScheme.onSurface;
@@ -42,7 +42,7 @@ function DashboardTile({ tile, activity }: { tile: DashboardButton; activity: Da
   };
   const cardStyle: CSSProperties = {
     backgroundColor: cssColour(tile.cardColour),
-    backgroundImage: `url("${tile.image}")`,
+    backgroundImage: `url("${assetUrl(tile.image)}")`,
     borderRadius: tile.shape.radius,
     border: `${tile.shape.borderWidth}px solid ${cssColour(tile.shape.borderColour)}`,
   };

@@ -24,9 +24,10 @@ export function NavigationDrawer({ drawer, enabled, contentId, context, onOpenin
   const styles = drawer.textStyles;
   const onBackground = cssColour(scheme.onBackground);
   const iconBox = drawer.iconStyle.size + 5;
+  const { assetUrl } = useFrameServices();
   const headerStyle: CSSProperties = {
     backgroundColor: cssColour(scheme.primary),
-    backgroundImage: drawer.headerImage ? `url("${drawer.headerImage}")` : undefined,
+    backgroundImage: drawer.headerImage ? `url("${assetUrl(drawer.headerImage)}")` : undefined,
   };
   const openAbout = async () => {
     await context.closeDrawer();

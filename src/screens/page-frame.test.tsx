@@ -106,7 +106,7 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     closeDrawer: async () => undefined,
   };
   const wrap = (children: ReactNode) => (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => <div data-testid="banner" /> }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => <div data-testid="banner" /> }}>
       <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
     </FrameServicesValue.Provider>
   );

@@ -34,7 +34,7 @@ export function useActivityTheme(activity: ActivityDescriptor): Theme {
  */
 export function PageFrame({ activity, pageActions = [], scrollingAppBar = false, contentClassName, children }: PageFrameProps) {
   const theme = useActivityTheme(activity);
-  const { renderBanner } = useFrameServices();
+  const { renderBanner, assetUrl } = useFrameServices();
   const { navigator } = useScreenContext();
   const actions = useMemo(
     () => [...pageActions, ...activity.actions.map((a, i) => pushRouteAction(a, navigator, i))],
@@ -44,7 +44,7 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
   const pageStyle: CSSProperties = {
     ...themeVariables(theme),
     backgroundColor: cssColour(theme.colourScheme.background),
-    backgroundImage: activity.background ? `url("${activity.background}")` : undefined,
+    backgroundImage: activity.background ? `url("${assetUrl(activity.background)}")` : undefined,
   };
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
