@@ -177,3 +177,60 @@ test.describe('a page opened on top of itself', () => {
     expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
   });
 });
+
+test('with site storage blocked the app starts, asks for consent for the session and logs where it keeps its values', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+      },
+    });
+  });
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto('/');
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  const consent = page.getByRole('dialog', { name: 'Ads and your data' });
+  await expect(consent).toBeVisible();
+  await keepScreenshot(page, 'consent-storage-blocked');
+  await consent.getByRole('button', { name: 'Accept' }).click();
+  await expect(consent).toBeHidden();
+
+  await page.getByRole('button', { name: 'About' }).first().click();
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+  expect(logs.some((line) => line.startsWith('Site storage is not available') && line.includes('the consent dialog'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the consent dialog buttons have at least 4.5:1 contrast', async ({ page }) => {
+  await page.addInitScript(() => localStorage.removeItem('consent-answer'));
+  await page.goto('/');
+  const consent = page.getByRole('dialog', { name: 'Ads and your data' });
+  await expect(consent).toBeVisible();
+  const ratios = await consent.getByRole('button').evaluateAll((buttons) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const c = [r!, g!, b!].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
+    };
+    /** The first opaque background at or above the element. */
+    const background = (el: Element | null): string => {
+      for (; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (!/rgba\(.*, 0\)$/.test(colour) && colour !== 'transparent') return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    return buttons.map((button) => {
+      const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(rgb(background(button)))];
+      return { text: button.textContent, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+    });
+  });
+  expect(ratios).toHaveLength(2);
+  for (const { ratio } of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
+});

@@ -1,3 +1,4 @@
+import { siteStorage, type SiteStorage } from '../site-storage.ts';
 import type { OfflineService } from './types.ts';
 
 /** Key that remembers that persistent storage was asked for. */
@@ -6,7 +7,7 @@ export const persistAskedKey = 'persistent-storage-asked';
 export interface WebOfflineOptions {
   readonly serviceWorker?: ServiceWorkerContainer;
   readonly storageManager?: StorageManager;
-  readonly storage?: Storage;
+  readonly storage?: SiteStorage;
   readonly scriptUrl?: string;
   /** Reloads the page once a waiting update has taken over. */
   readonly reload?: () => void;
@@ -16,7 +17,7 @@ export interface WebOfflineOptions {
 export function createWebOffline(options: WebOfflineOptions = {}): OfflineService {
   const container = options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
   const storageManager = options.storageManager ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
-  const storage = options.storage ?? globalThis.localStorage;
+  const storage = options.storage ?? siteStorage('the offline cache');
   const reload = options.reload ?? (() => location.reload());
 
   return {
