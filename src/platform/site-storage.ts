@@ -23,7 +23,7 @@ export function siteStorage(owner: string, open: () => SiteStorage = () => globa
     storage = inMemory;
     return inMemory;
   };
-  const use = <T>(operation: (store: SiteStorage) => T): T => {
+  const withStore = <T>(operation: (store: SiteStorage) => T): T => {
     let store = storage;
     if (store === undefined) {
       try {
@@ -41,8 +41,8 @@ export function siteStorage(owner: string, open: () => SiteStorage = () => globa
   };
 
   return {
-    getItem: (key) => use((store) => store.getItem(key)),
-    setItem: (key, value) => use((store) => store.setItem(key, value)),
-    removeItem: (key) => use((store) => store.removeItem(key)),
+    getItem: (key) => withStore((store) => store.getItem(key)),
+    setItem: (key, value) => withStore((store) => store.setItem(key, value)),
+    removeItem: (key) => withStore((store) => store.removeItem(key)),
   };
 }
