@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
-
 /** The page on top of the navigator. */
 function topPage(page: Page) {
   return page.locator('.page-frame:not(.ion-page-hidden)').last();
 }
 
 test.describe('a page whose code cannot be fetched', () => {
-  test('shows its frame with an error card, and opens once "Try again" finds the network back', async ({ page }) => {
+  test('shows its frame with an error card, and opens once "Try again" finds the network back', async ({
+    page,
+  }) => {
     let offline = true;
     let requests = 0;
     await page.route(/\/assets\/player-entry-[^/?]+\.js(\?.*)?$/, async (route) => {
@@ -33,10 +34,13 @@ test.describe('a page whose code cannot be fetched', () => {
 });
 
 test.describe('the About page', () => {
-  const developerButton = (page: Page) => topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+  const developerButton = (page: Page) =>
+    topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
   const thumb = (page: Page) => topPage(page).getByTestId('scrollbar-thumb');
 
-  test('scrolls on a short screen, with its scrollbar in view, until the developer page button is reachable', async ({ page }) => {
+  test('scrolls on a short screen, with its scrollbar in view, until the developer page button is reachable', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 412, height: 300 });
     await page.goto('/');
     await page.getByRole('button', { name: 'About' }).first().click();
@@ -64,9 +68,12 @@ test.describe('the About page', () => {
 
 test.describe('back with the drawer open', () => {
   const drawer = (page: Page) => page.getByRole('navigation', { name: 'Activities' });
-  const dashboards = (page: Page) => page.locator('.page-frame[data-route="/dashboard_1640921358_9499cb1d5c"]');
+  const dashboards = (page: Page) =>
+    page.locator('.page-frame[data-route="/dashboard_1640921358_9499cb1d5c"]');
 
-  test('closes the drawer on the root dashboard and leaves the app where it was', async ({ page }) => {
+  test('closes the drawer on the root dashboard and leaves the app where it was', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer(page)).toBeVisible();
@@ -82,7 +89,9 @@ test.describe('back with the drawer open', () => {
     await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
   });
 
-  test('closes the drawer on a page opened on top of the dashboard, then pops the page', async ({ page }) => {
+  test('closes the drawer on a page opened on top of the dashboard, then pops the page', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'Lumbra Full Album Offline' }).click();
@@ -113,16 +122,23 @@ test.describe('a page opened on top of itself', () => {
     return failed;
   }
 
-  test('the dashboard opened from its own drawer still shows every tile image', async ({ page }) => {
+  test('the dashboard opened from its own drawer still shows every tile image', async ({
+    page,
+  }) => {
     const failed = failedAssets(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('navigation', { name: 'Activities' }).getByRole('button', { name: 'Lumbra Full Album Offline' }).click();
+    await page
+      .getByRole('navigation', { name: 'Activities' })
+      .getByRole('button', { name: 'Lumbra Full Album Offline' })
+      .click();
     await expect(page).toHaveURL(/\/dashboard_1640921358_9499cb1d5c\/\d+$/);
     const tiles = topPage(page).locator('.dashboard-tile');
     await expect(tiles).toHaveCount(4);
     const origin = new URL(page.url()).origin;
-    for (const image of await tiles.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage))) {
+    for (const image of await tiles.evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el).backgroundImage),
+    )) {
       expect(image).toContain(`url("${origin}/downloaded_assets/`);
     }
     // Each tile image loads from there.
@@ -144,12 +160,18 @@ test.describe('a page opened on top of itself', () => {
     expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
   });
 
-  test('with About opened twice while playing, previous track and the cover refresh still load their files', async ({ page }) => {
+  test('with About opened twice while playing, previous track and the cover refresh still load their files', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __session: Record<string, () => void> };
       w.__session = {};
       const set = MediaSession.prototype.setActionHandler;
-      MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+      MediaSession.prototype.setActionHandler = function (
+        this: MediaSession,
+        action: MediaSessionAction,
+        handler: MediaSessionActionHandler | null,
+      ) {
         if (handler) w.__session[action] = handler as () => void;
         return set.call(this, action, handler);
       };
@@ -157,7 +179,9 @@ test.describe('a page opened on top of itself', () => {
     const failed = failedAssets(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-    const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+    const player = page.locator(
+      '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
+    );
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Next track' }).click();
     await expect(player.locator('.now-playing-title')).toHaveText('Langit Kaca');
@@ -167,23 +191,41 @@ test.describe('a page opened on top of itself', () => {
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await expect(page).toHaveURL(/\/about\/\d+$/);
 
-    await page.evaluate(() => (window as unknown as { __session: Record<string, () => void> }).__session['previoustrack']?.());
+    await page.evaluate(() =>
+      (window as unknown as { __session: Record<string, () => void> }).__session[
+        'previoustrack'
+      ]?.(),
+    );
     await expect
-      .poll(() => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, art: navigator.mediaSession.metadata?.artwork[0]?.src.slice(0, 5) })), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(() => ({
+            title: navigator.mediaSession.metadata?.title,
+            art: navigator.mediaSession.metadata?.artwork[0]?.src.slice(0, 5),
+          })),
+        {
+          timeout: 15_000,
+        },
+      )
       .toEqual({ title: 'FULL ALBUM', art: 'blob:' });
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('playing');
     expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
   });
 });
 
-test('with site storage blocked the app starts, asks for consent for the session and logs where it keeps its values', async ({ page }) => {
+test('with site storage blocked the app starts, asks for consent for the session and logs where it keeps its values', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {
       configurable: true,
       get() {
-        throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        throw new DOMException(
+          "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+          'SecurityError',
+        );
       },
     });
   });
@@ -203,7 +245,12 @@ test('with site storage blocked the app starts, asks for consent for the session
 
   await page.getByRole('button', { name: 'About' }).first().click();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
-  expect(logs.some((line) => line.startsWith('Site storage is not available') && line.includes('the consent dialog'))).toBe(true);
+  expect(
+    logs.some(
+      (line) =>
+        line.startsWith('Site storage is not available') && line.includes('the consent dialog'),
+    ),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -215,7 +262,9 @@ test('the consent dialog buttons have at least 4.5:1 contrast', async ({ page })
   const ratios = await consent.getByRole('button').evaluateAll((buttons) => {
     const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
     const luminance = ([r, g, b]: number[]) => {
-      const c = [r!, g!, b!].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      const c = [r!, g!, b!]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
       return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
     };
     /** The first opaque background at or above the element. */
@@ -227,10 +276,58 @@ test('the consent dialog buttons have at least 4.5:1 contrast', async ({ page })
       return 'rgb(255, 255, 255)';
     };
     return buttons.map((button) => {
-      const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(rgb(background(button)))];
+      const [a, b] = [
+        luminance(rgb(getComputedStyle(button).color)),
+        luminance(rgb(background(button))),
+      ];
       return { text: button.textContent, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
     });
   });
   expect(ratios).toHaveLength(2);
   for (const { ratio } of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
+
+test.describe('the Content-Security-Policy', () => {
+  test.use({ policyViolationsExpected: true });
+
+  test('refuses inline scripts and names the descriptor hosts', async ({ page }) => {
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' capacitor://localhost;");
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/tracker\.lumbra\.invalid/);
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/reports\.lumbra\.invalid/);
+    const ran = await page.evaluate(async () => {
+      const refused = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
+          once: true,
+        }),
+      );
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      return {
+        ran: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+        directive: await refused,
+      };
+    });
+    expect(ran).toEqual({ ran: false, directive: 'script-src-elem' });
+  });
+});
+
+test('the status bar takes the colour of the current page app bar on every navigation', async ({ page }) => {
+  const statusBar = () => page.locator('meta[name="theme-color"]');
+  await page.goto('/');
+  await expect(statusBar()).toHaveAttribute('content', '#ffffff');
+  await page.getByRole('button', { name: 'About' }).first().click();
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+  await expect(statusBar()).toHaveAttribute('content', '#ff0000');
+  await page.goBack();
+  await expect(statusBar()).toHaveAttribute('content', '#ffffff');
+  await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+  await expect(statusBar()).toHaveAttribute('content', '#ffffff');
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(statusBar()).toHaveAttribute('content', '#ff0000');
 });

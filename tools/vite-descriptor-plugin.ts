@@ -1,16 +1,16 @@
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy, type DescriptorHosts } from './content-security-policy.ts';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
+import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 
-/** `0xAARRGGBB` as a CSS hex colour. */
-function hexColour(argb: string): string {
-  return `#${argb.slice(4).toLowerCase()}`;
-}
+const cspMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*"/;
 
 /**
  * Fails the build with the checker's list of problems when the descriptor is
  * not sound, so a bad descriptor never reaches run time; writes the app's
- * title and bar colour into the page.
+ * title, the initial page's bar colour and the Content-Security-Policy with
+ * the descriptor's hosts into the page.
  */
 export function descriptorCheck(file: string): Plugin {
   return {
@@ -22,17 +22,15 @@ export function descriptorCheck(file: string): Plugin {
         this.error(`descriptor ${file} has problems:\n${formatProblems(problems)}`);
       }
     },
-    transformIndexHtml(html) {
-      const descriptor = JSON.parse(readFileSync(file, 'utf8')) as {
-        title: string;
-        theme: string;
-        themes: Record<string, { appBar?: { colour: string } }>;
-      };
-      const bar = descriptor.themes[descriptor.theme]?.appBar?.colour;
+    transformIndexHtml(html, context) {
+      const descriptor = JSON.parse(readFileSync(file, 'utf8')) as { title: string } & DescriptorColours & DescriptorHosts;
+      if (!cspMeta.test(html)) throw new Error('index.html has no Content-Security-Policy meta element to fill');
       const escaped = descriptor.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+      const policy = contentSecurityPolicy(descriptor, context.server !== undefined).replace(/"/g, '&quot;');
       return html
         .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-        .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${bar ? hexColour(bar) : '#ffffff'}"`);
+        .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${initialBarColour(descriptor)}"`)
+        .replace(cspMeta, `<meta http-equiv="Content-Security-Policy" content="${policy}"`);
     },
   };
 }

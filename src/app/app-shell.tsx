@@ -11,6 +11,7 @@ import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
 import { createDrawerHistory, type DrawerHistory } from '../screens/drawer-history.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
+import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
 import { NavigationError, ScreenContextValue, type Navigator, type ScreenContext } from '../screens/navigator.ts';
 import type { AppServices } from './app-services.ts';
 import { AppServicesValue } from './app-services-context.ts';
@@ -152,7 +153,12 @@ function ShellNavigation({ table, observers, descriptor, systemBack, children }:
     setTop(route);
   }, [location, action, observers, table]);
 
-  const drawerEnabled = table.get(top)?.activity.leading === 'drawer';
+  const topActivity = table.get(top)?.activity;
+  useEffect(() => {
+    if (topActivity) showStatusBarColour(statusBarColour(topActivity.theme ?? descriptor.theme));
+  }, [topActivity, descriptor]);
+
+  const drawerEnabled = topActivity?.leading === 'drawer';
   return (
     <ScreenContextValue.Provider value={context}>
       <NavigationDrawer
