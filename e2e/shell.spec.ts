@@ -33,6 +33,24 @@ test.describe('a page whose code cannot be fetched', () => {
   });
 });
 
+test('a shell that cannot draw at all shows a readable page that reloads the app, never an empty screen', async ({ page }) => {
+  // Every page's frame formats its colours with toFixed; failing it fails the frame, the page's error card (a frame too) and so the shell.
+  await page.addInitScript(() => {
+    Number.prototype.toFixed = () => {
+      throw new Error('toFixed is broken in this test');
+    };
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Something went wrong');
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await keepScreenshot(page, 'root-error');
+  const reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  await expect(page.getByRole('alert')).toContainText('Something went wrong');
+});
+
 test.describe('the About page', () => {
   const developerButton = (page: Page) =>
     topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
@@ -314,6 +332,20 @@ test.describe('the Content-Security-Policy', () => {
     });
     expect(ran).toEqual({ ran: false, directive: 'script-src-elem' });
   });
+});
+
+test('dashboard tiles draw an ink ripple where they are pressed, and the grid keeps its overscroll', async ({ page }) => {
+  await page.goto('/');
+  const tile = page.getByRole('button', { name: 'Daftar Putar 2' });
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await expect(tile.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+  await page.goBack();
+  // The toolkit keeps the grid a pixel taller than its view, so iOS bounces even when the tiles fit.
+  await expect(topPage(page).locator('ion-content.dashboard-body')).toHaveClass(/\boverscroll\b/);
 });
 
 test('the status bar takes the colour of the current page app bar on every navigation', async ({ page }) => {
