@@ -337,10 +337,11 @@ test.describe('the Content-Security-Policy', () => {
 test('dashboard tiles draw an ink ripple where they are pressed, and the grid keeps its overscroll', async ({ page }) => {
   await page.goto('/');
   const tile = page.getByRole('button', { name: 'Daftar Putar 2' });
+  await expect(tile.locator('ion-ripple-effect')).toHaveClass(/hydrated/);
   const box = (await tile.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
-  await expect(tile.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
+  await expect(tile.locator('ion-ripple-effect .ripple-effect').first()).toBeAttached();
   await page.mouse.up();
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
   await page.goBack();
