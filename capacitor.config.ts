@@ -1,5 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import descriptor from './descriptor/app.json';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/**
+ * The app whose phone shells these are: APP_DIR names another app's folder,
+ * read from the folder the command was typed in; the default is this project
+ * (the Capacitor CLI runs in the project folder).
+ */
+const appDir =
+  process.env.APP_DIR === undefined || process.env.APP_DIR === ''
+    ? '.'
+    : resolve(process.env.INIT_CWD ?? '.', process.env.APP_DIR);
+const descriptor = JSON.parse(readFileSync(resolve(appDir, 'descriptor/app.json'), 'utf8')) as {
+  packageName: string;
+  title: string;
+};
 
 /**
  * The phone shells of the descriptor's app. The AdMob application ids are not

@@ -4,14 +4,20 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { descriptorCheck } from './tools/vite-descriptor-plugin.ts';
 import { webManifest } from './tools/web-manifest.ts';
+import { appDir } from './tools/app-dir.mjs';
 
-const descriptorFile = `${import.meta.dirname}/descriptor/app.json`;
+// APP_DIR names another app's folder (its descriptor/ and public/); the default is this project.
+// Unit tests always see this project's app.
+const projectRoot = import.meta.dirname;
+const app = process.env.VITEST === undefined ? appDir(projectRoot) : projectRoot;
+const descriptorFile = `${app}/descriptor/app.json`;
 
 export default defineConfig({
   base: '/',
+  publicDir: `${app}/public`,
   plugins: [
     react(),
-    descriptorCheck(descriptorFile),
+    descriptorCheck(descriptorFile, `${projectRoot}/descriptor/app.json`),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -39,6 +45,7 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
+  server: { fs: { allow: [projectRoot, app] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     environment: 'jsdom',

@@ -2,7 +2,8 @@
 /**
  * Checks a descriptor file and its assets:
  *   node tools/check-descriptor.mjs [file]
- * The file defaults to descriptor/app.json of this project; assets are looked
+ * The file defaults to descriptor/app.json of the app folder (APP_DIR, else
+ * this project); a relative file is read from the user's folder. Assets are looked
  * up in public/ beside the descriptor's folder. Prints "descriptor OK: <file>"
  * or the list of problems, and exits 1 when there are any.
  *
@@ -12,12 +13,13 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { appDir, fromUserFolder } from './app-dir.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const file =
   process.argv[2] === undefined
-    ? resolve(projectRoot, 'descriptor/app.json')
-    : resolve(process.argv[2]);
+    ? resolve(appDir(projectRoot), 'descriptor/app.json')
+    : fromUserFolder(process.argv[2]);
 
 const { module: checker } = await runnerImport(
   resolve(projectRoot, 'tools/descriptor-checker.ts'),

@@ -4,13 +4,15 @@
  * capacitor.config.ts and the descriptor, then runs `cap sync` through Node 22
  * and checks that it leaves the committed files as they are:
  *   node tools/check-native-projects.mjs [--no-sync]
- * The sync copies the web build, so dist/ must exist (`npm run build`).
+ * The sync copies the web build, so dist/ must exist (`npm run build`). With
+ * APP_DIR the descriptor is that app's, as it is for the build and the sync.
  * Prints "native projects OK" or the list of problems, and exits 1 when there are any.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appDir } from './app-dir.mjs';
 
 /** The Capacitor CLI refuses older versions of Node. */
 const cliNodeMajor = 22;
@@ -615,7 +617,7 @@ async function main() {
     logLevel: 'silent',
   });
   const config = module.default;
-  const descriptor = JSON.parse(readFileSync(join(root, 'descriptor/app.json'), 'utf8'));
+  const descriptor = JSON.parse(readFileSync(join(appDir(root), 'descriptor/app.json'), 'utf8'));
   const problems = checkNativeProjects({
     config,
     descriptor,

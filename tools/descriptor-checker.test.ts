@@ -172,6 +172,22 @@ describe('checkDescriptor', () => {
         },
       ],
       [
+        'player switches absent (the player remembers nothing, the sleep timer is plain)',
+        (d) => {
+          delete audio(d, 0).rememberPlace;
+          delete audio(d, 0).bedtimeTimer;
+        },
+      ],
+      [
+        'player switches off on one playlist and on on another',
+        (d) => {
+          audio(d, 0).rememberPlace = false;
+          audio(d, 0).bedtimeTimer = false;
+          audio(d, 1).rememberPlace = true;
+          audio(d, 1).bedtimeTimer = true;
+        },
+      ],
+      [
         'empty lists of ad networks (no ads on that page)',
         (d) => {
           d.activities[0]!.activity.bannerNetworks = [];
@@ -359,6 +375,24 @@ describe('checkDescriptor', () => {
         'expected true or false, got "yes"',
       ],
       [
+        'a remember-place switch written as text',
+        (d) => put(audio(d, 2), 'rememberPlace', 'true'),
+        '$.activities[2].activity.rememberPlace',
+        'expected true or false, got "true"',
+      ],
+      [
+        'a bedtime switch written as a number',
+        (d) => put(audio(d, 3), 'bedtimeTimer', 1),
+        '$.activities[3].activity.bedtimeTimer',
+        'expected true or false, got 1',
+      ],
+      [
+        'a bedtime switch on the dashboard, which has no sleep timer',
+        (d) => put(dash(d), 'bedtimeTimer', true),
+        '$.activities[4].activity.bedtimeTimer',
+        /^unknown field/,
+      ],
+      [
         'an unknown brightness',
         (d) => put(d.colourSchemes.drawer!, 'brightness', 'dim'),
         '$.colourSchemes.drawer.brightness',
@@ -449,7 +483,7 @@ describe('checkDescriptor', () => {
           `the package name ${JSON.stringify(name)}`,
           (d) => void (d.packageName = name),
           '$.packageName',
-          new RegExp(`^expected a package name such as "com\\.example\\.app" .*, got "${name}"$`),
+          new RegExp(`^expected a package name valid on Android and iOS: .*, got "${name}"$`),
         ],
       ),
       // Length limits, one text of each kind

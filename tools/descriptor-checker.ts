@@ -6,6 +6,7 @@ import { interstitialNetwork } from '../src/ads/interstitial-pacer.ts';
 import { textRoles } from '../src/descriptor/records.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
 import { fontFamilies } from '../src/platform/fonts/font-catalogue.ts';
+import { packageNameProblem } from './package-name.ts';
 
 /** One problem found in a descriptor: where it is and why it is wrong. */
 export interface DescriptorProblem {
@@ -234,11 +235,10 @@ const fontFamily = formatted(
   { ...nameSized, hint: (family) => nearestHint(family, fontFamilies) },
 );
 /** An application id as Android takes it: two or more dot-separated names. */
-const packageName = pattern(
-  /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/,
-  'a package name such as "com.example.app" (dot-separated names of letters, digits and "_", each starting with a letter)',
-  nameSized,
-);
+const packageName = formatted((name) => {
+  const problem = packageNameProblem(name);
+  return problem === undefined ? undefined : `a package name valid on Android and iOS: ${problem}`;
+}, nameSized);
 
 const displayText = text(textLimits.display);
 const nameText = text(textLimits.name);
@@ -320,6 +320,8 @@ const activity = z.discriminatedUnion('kind', [
     playlist: z.array(track),
     offerNotificationSound: z.boolean(),
     offerAlarmSound: z.boolean(),
+    rememberPlace: z.boolean().optional(),
+    bedtimeTimer: z.boolean().optional(),
   }),
   fields({
     ...activityBase,

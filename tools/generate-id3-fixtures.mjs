@@ -2,104 +2,13 @@
 // MPEG-1 Layer III frames, with ID3 tags assembled byte by byte around them.
 // Usage: node tools/generate-id3-fixtures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { PICTURE_TYPE, apic, latin1z, png, silence, tag, title } from './id3-writer.mjs';
 
 const outDir = new URL('../src/player/cover-art/fixtures/', import.meta.url);
-
-const PICTURE_TYPE = { other: 0x00, coverFront: 0x03, coverBack: 0x04 };
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function u32(n) {
-  return Buffer.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
-}
-
-function syncsafe(n) {
-  return Buffer.from([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
-}
-
-/** A solid-colour 4 × 4 RGB PNG: distinct colours make distinct, valid pictures. */
-function png([r, g, b]) {
-  const size = 4;
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
-  ]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  const chunk = (type, data) => {
-    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    return Buffer.concat([u32(data.length), typed, u32(crc32(typed))]);
-  };
-  const header = Buffer.concat([u32(size), u32(size), Buffer.from([8, 2, 0, 0, 0])]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const RED = png([0xd0, 0x20, 0x20]);
 const GREEN = png([0x20, 0xb0, 0x40]);
 const BLUE = png([0x20, 0x40, 0xd0]);
-
-/**
- * Four silent MPEG-1 Layer III frames: 32 kbit/s, 44.1 kHz, mono, no CRC,
- * 104 bytes each; all-zero side information decodes as silence.
- */
-function silence(frames = 4) {
-  const frame = Buffer.alloc(104);
-  frame.set([0xff, 0xfb, 0x10, 0xc0]);
-  return Buffer.concat(Array.from({ length: frames }, () => frame));
-}
-
-function latin1z(text) {
-  return Buffer.concat([Buffer.from(text, 'latin1'), Buffer.from([0])]);
-}
-
-function tag(major, frames) {
-  const body = Buffer.concat(frames);
-  return Buffer.concat([
-    Buffer.from('ID3', 'latin1'),
-    Buffer.from([major, 0, 0]),
-    syncsafe(body.length),
-    body,
-  ]);
-}
-
-/** An ID3v2.3 or v2.4 frame; v2.4 writes its size syncsafe. */
-function frame(major, id, body) {
-  const size = major === 4 ? syncsafe(body.length) : u32(body.length);
-  return Buffer.concat([Buffer.from(id, 'latin1'), size, Buffer.from([0, 0]), body]);
-}
-
-function apic(major, type, description, data) {
-  return frame(
-    major,
-    'APIC',
-    Buffer.concat([
-      Buffer.from([0]),
-      latin1z('image/png'),
-      Buffer.from([type]),
-      latin1z(description),
-      data,
-    ]),
-  );
-}
-
-function title(major, text) {
-  return frame(major, 'TIT2', Buffer.concat([Buffer.from([0]), Buffer.from(text, 'latin1')]));
-}
 
 /** An ID3v2.2 PIC frame: three-letter id, 24-bit size, three-letter image format. */
 function pic22(type, data) {

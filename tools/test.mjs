@@ -16,6 +16,12 @@ function run(title, command, env = {}) {
 
 ensureDependencies();
 
+// The tests are the framework's own and expect this project's app, whatever APP_DIR says.
+if (process.env.APP_DIR !== undefined) {
+  console.log(`npm test checks this project's own app; APP_DIR (${process.env.APP_DIR}) is left out.`);
+  delete process.env.APP_DIR;
+}
+
 let chromium = chromiumPath();
 if (!chromium) {
   const isRoot = process.getuid?.() === 0;

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy, type DescriptorHosts } from './content-security-policy.ts';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
@@ -10,11 +11,18 @@ const cspMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*"/;
  * Fails the build with the checker's list of problems when the descriptor is
  * not sound, so a bad descriptor never reaches run time; writes the app's
  * title, the initial page's bar colour and the Content-Security-Policy with
- * the descriptor's hosts into the page.
+ * the descriptor's hosts into the page. When the app is another folder's, the
+ * app's import of this project's descriptor (`projectFile`) is answered with
+ * that app's descriptor (`file`) instead.
  */
-export function descriptorCheck(file: string): Plugin {
+export function descriptorCheck(file: string, projectFile = file): Plugin {
   return {
     name: 'descriptor-check',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (file === projectFile || importer === undefined || !source.endsWith('.json')) return null;
+      return resolve(dirname(importer), source) === projectFile ? file : null;
+    },
     buildStart() {
       this.addWatchFile(file);
       const problems = checkDescriptorFile(file);

@@ -1,8 +1,12 @@
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
+import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
+import { PlaceKeeper } from '../audio/place-keeper.ts';
+import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
+import { screenArtworkSide } from '../player/cover-art/artwork-side.ts';
 import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
 import { SleepTimers } from '../player/sleep-timer-countdown.ts';
@@ -17,6 +21,12 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     createEngine: () => device.createAudioEngine(),
     os: app.platform.os,
   });
+  const places = new PlaceKeeper(new PlaceStore(app.platform.preferences), registry, app.platform.lifecycle);
+  const remembersPlace = new Set(
+    descriptor.activities.flatMap(({ activity }) =>
+      activity.kind === 'AudioPlayerActivity' && activity.rememberPlace ? [activity.route] : [],
+    ),
+  );
   return {
     createController: (route) =>
       new PlayerController({
@@ -27,10 +37,18 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
         assets: device.assetBundle,
         tempFiles: device.tempFiles,
         refreshArtwork: (controller) =>
-          refreshArtwork(controller, { assets: device.assetBundle, tagReader: device.tagReader, tempFiles: device.tempFiles }),
+          refreshArtwork(controller, {
+            assets: device.assetBundle,
+            tagReader: device.tagReader,
+            tempFiles: device.tempFiles,
+            pictureScaler: device.pictureScaler,
+            artworkSide: screenArtworkSide,
+          }),
+        ...(remembersPlace.has(route) && { places }),
       }),
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
+    bedtime: createBedtimePlayback(slot),
     setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

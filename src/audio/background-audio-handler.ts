@@ -163,6 +163,11 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     await this.engine.setSpeed(speed);
   }
 
+  /** Output volume from 0 to 1; the bedtime fade of the sleep timer turns it down and back up. */
+  async setVolume(volume: number): Promise<void> {
+    await this.engine.setVolume(volume);
+  }
+
   async fastForward(): Promise<void> {
     await this.seekRelative(seekStep);
   }

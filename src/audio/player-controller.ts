@@ -6,6 +6,8 @@ import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { CustomAction, type BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
+import type { PlaceBook } from './place-keeper.ts';
+import type { PlaceOffer } from './place-store.ts';
 import {
   ActivePlayerStatus,
   initialPlayerState,
@@ -48,6 +50,14 @@ export interface PlayerControllerDeps {
   readonly refreshArtwork?: (controller: PlayerController) => Promise<void>;
   /** Builds the repository of a playlist. */
   readonly createRepository?: (playlist: Playlist) => Pick<TrackRepository, 'loadItems'>;
+  /** Keeps the playlist's place; absent when the playlist remembers nothing. */
+  readonly places?: PlaceBook;
+}
+
+/** The saved place a page offers to resume from while its playlist does not play. */
+export interface ResumeOffer {
+  /** Absent when there is no saved place, or once the playlist has started. */
+  readonly offer: PlaceOffer | undefined;
 }
 
 /** Asset of the notification image shown until a track's own picture is found. */
@@ -80,6 +90,9 @@ export class PlayerController {
   private endHandled = false;
   private closed = false;
   private readonly subscriptions = new Map<SubscriptionName, Subscription | (() => void)>();
+  private readonly resumeHolder = new StateHolder<ResumeOffer>({ offer: undefined });
+  /** The saved place of the playlist, offered while it does not play; read-only. */
+  readonly resume: ReadonlyHolder<ResumeOffer> = this.resumeHolder.readOnly();
 
   constructor(deps: PlayerControllerDeps) {
     this.deps = deps;
@@ -115,10 +128,12 @@ export class PlayerController {
       return;
     }
     if (items.length > 0) {
+      const offer = this.deps.places ? await this.placeOffer(this.deps.places, items) : undefined;
       this.publish({
         tracksStatus: TracksStatus.tracksLoaded,
         tracks: items,
-        selectedTrack: items[0],
+        selectedTrack: items[offer?.index ?? 0],
+        ...(offer && { selectedIndex: offer.index }),
       });
     } else {
       this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: noTracksError() });
@@ -152,8 +167,31 @@ export class PlayerController {
     return Promise.resolve();
   }
 
-  /** Starts `items` in a new background handler at `index`. */
+  /** Starts the playlist at its saved place. Never rejects. */
+  resumePlace(): Promise<void> {
+    const offer = this.resume.value.offer;
+    if (offer === undefined) return Promise.resolve();
+    return this.startPlaylist(this.route, offer.index, this.state.value.tracks).catch(logFailure('resume'));
+  }
+
+  /** Forgets the saved place and selects the first track. */
+  startOver(): void {
+    this.deps.places?.clear(this.route);
+    this.resumeHolder.update({ offer: undefined });
+    if (this.state.value.tracks.length > 0) this.selectTrack(0);
+  }
+
+  /** Moves the offered place within its track, in milliseconds; the seek bar of a page that does not play. */
+  moveResumePlace(position: number): void {
+    const offer = this.resume.value.offer;
+    if (offer !== undefined) this.resumeHolder.update({ offer: { ...offer, position: Math.max(0, position) } });
+  }
+
+  /** Starts `items` in a new background handler at `index`, at the saved place when `index` is its track. */
   async startPlaylist(route: string, index: number, items: readonly PlaybackItem[]): Promise<void> {
+    const offer = this.resume.value.offer;
+    const resumeAt = offer?.index === index ? offer.position : 0;
+    this.resumeHolder.update({ offer: undefined });
     this.registry.setActiveRoute(this.route);
     this.release('combined');
     const item = items[index];
@@ -165,8 +203,8 @@ export class PlayerController {
       duration: 0,
       playable: true,
     };
-    this.publish({ currentIndex: index, speed: 1, queue: items, position: 0, currentItem: fresh });
-    await this.processSlot.runStart(() => this.startService(route, index, items));
+    this.publish({ currentIndex: index, speed: 1, queue: items, position: resumeAt, currentItem: fresh });
+    await this.processSlot.runStart(() => this.startService(route, index, items, resumeAt));
   }
 
   /** The engine plays. */
@@ -241,15 +279,18 @@ export class PlayerController {
 
   /** Ends the controller; the handler and the registry stay as they are. */
   async close(): Promise<void> {
+    this.deps.places?.flush();
     this.closed = true;
     for (const name of [...this.subscriptions.keys()]) this.release(name);
     this.holder.close();
+    this.resumeHolder.close();
   }
 
   private async startService(
     route: string,
     index: number,
     items: readonly PlaybackItem[],
+    resumeAt = 0,
   ): Promise<void> {
     const previous = this.processSlot.handler;
     if (previous !== undefined) await previous.customAction(CustomAction.dispose);
@@ -270,14 +311,17 @@ export class PlayerController {
       developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    this.deps.places?.follow(this.route, handler);
     // A page closed during the start still gets the playlist it asked for, playing without listeners.
     if (this.closed) {
+      if (resumeAt > 0) await seekToPlace(handler, index, resumeAt);
       this.play();
       return;
     }
     this.followCombined(handler);
     this.followTimes(handler);
     this.followErrors(handler);
+    if (resumeAt > 0) await seekToPlace(handler, index, resumeAt);
     this.play();
     this.followPlaying(handler);
     this.release('artwork');
@@ -386,6 +430,7 @@ export class PlayerController {
     if (seconds <= 1) return;
     developerLog(`Position: ${seconds}`);
     this.endHandled = true;
+    this.deps.places?.clear(this.route);
     if (!this.subscriptions.has('combined')) return;
     this.release('combined');
     this.resetToStart().catch(logFailure('reset'));
@@ -397,6 +442,15 @@ export class PlayerController {
     this.setSpeed(1);
     await this.attach();
     await this.seek(0);
+  }
+
+  /** The saved place to offer at load, while another playlist (or none) plays. */
+  private async placeOffer(places: PlaceBook, items: readonly PlaybackItem[]): Promise<PlaceOffer | undefined> {
+    if (this.registry.state.activeRoute === this.route) return undefined;
+    const offer = await places.offer(this.route, items);
+    if (this.registry.state.activeRoute === this.route) return undefined;
+    this.resumeHolder.update({ offer });
+    return offer;
   }
 
   private hold(name: SubscriptionName, subscription: Subscription | (() => void)): void {
@@ -418,6 +472,13 @@ export class PlayerController {
   private publish(patch: Partial<PlayerState>): void {
     this.holder.update(patch);
   }
+}
+
+/** Moves a new handler to the saved second once its first item has loaded, before it plays. */
+async function seekToPlace(handler: BackgroundAudioHandler, index: number, position: number): Promise<void> {
+  await handler.started;
+  // The queue loader falls back to the first item when the asked-for one cannot load.
+  if (handler.engine.currentIndex === index) await handler.engine.seek(position);
 }
 
 function cancel(subscription: Subscription | (() => void)): void {

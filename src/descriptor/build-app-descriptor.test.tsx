@@ -53,6 +53,24 @@ describe('buildAppDescriptor', () => {
     expect(() => buildAppDescriptor(broken)).toThrow(/Comic Neue.*not in the font catalogue/);
   });
 
+  it.each([
+    { switches: 'absent', rememberPlace: undefined, bedtimeTimer: undefined, built: [false, false] },
+    { switches: 'off', rememberPlace: false, bedtimeTimer: false, built: [false, false] },
+    { switches: 'on', rememberPlace: true, bedtimeTimer: true, built: [true, true] },
+    { switches: 'mixed', rememberPlace: true, bedtimeTimer: undefined, built: [true, false] },
+  ])('reads the player switches $switches as $built', ({ rememberPlace, bedtimeTimer, built }) => {
+    const changed = structuredClone(source);
+    const player = changed.activities[0]!.activity;
+    if (player.kind !== 'AudioPlayerActivity') throw new Error('not a player');
+    delete player.rememberPlace;
+    delete player.bedtimeTimer;
+    if (rememberPlace !== undefined) player.rememberPlace = rememberPlace;
+    if (bedtimeTimer !== undefined) player.bedtimeTimer = bedtimeTimer;
+    const first = buildAppDescriptor(changed).activities[0]!.activity;
+    if (first.kind !== 'AudioPlayerActivity') throw new Error('not a player');
+    expect([first.rememberPlace, first.bedtimeTimer]).toEqual(built);
+  });
+
   it('answers buttonFor only for the dashboard that registered the tile', () => {
     const d = buildAppDescriptor(source);
     expect(d.activities[0]!.buttonFor('/dashboard_1640921358_9499cb1d5c')?.label).toBe('Daftar Putar');

@@ -184,6 +184,8 @@ export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
           playlist: playlist(a),
           offerNotificationSound: a.offerNotificationSound,
           offerAlarmSound: a.offerAlarmSound,
+          rememberPlace: a.rememberPlace ?? false,
+          bedtimeTimer: a.bedtimeTimer ?? false,
         });
       case 'DashboardActivity':
         return Object.freeze({

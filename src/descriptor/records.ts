@@ -131,6 +131,16 @@ export interface AudioPlayerActivity extends ActivityBase {
   readonly playlist: Playlist;
   readonly offerNotificationSound: boolean;
   readonly offerAlarmSound: boolean;
+  /**
+   * The playlist remembers its place (track and whole second) in the
+   * preferences and offers to resume from it; false when the descriptor says nothing.
+   */
+  readonly rememberPlace: boolean;
+  /**
+   * The sleep timer is made for bedtime: "End of track", a fade-out over the
+   * last ten seconds of a countdown and "+5 min"; false when the descriptor says nothing.
+   */
+  readonly bedtimeTimer: boolean;
 }
 
 export interface DashboardLink {

@@ -67,6 +67,10 @@ export interface AudioPlayerActivitySource extends ActivitySourceBase {
   playlist: TrackSource[];
   offerNotificationSound: boolean;
   offerAlarmSound: boolean;
+  /** Each playlist keeps its place across launches; false when absent. */
+  rememberPlace?: boolean;
+  /** The sleep timer offers "End of track", a fade-out and "+5 min"; false when absent. */
+  bedtimeTimer?: boolean;
 }
 
 export interface DashboardActivitySource extends ActivitySourceBase {

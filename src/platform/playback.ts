@@ -11,6 +11,8 @@ import { createWebPermissionService } from './permission/web.ts';
 import type { RingtoneService } from './ringtone/types.ts';
 import { createNativeRingtoneService } from './ringtone/native.ts';
 import { createWebRingtoneService } from './ringtone/web.ts';
+import type { PictureScaler } from './picture-scaler/types.ts';
+import { createWebPictureScaler } from './picture-scaler/web.ts';
 import type { TagReader } from './tag-reader/types.ts';
 import { createWebTagReader } from './tag-reader/web.ts';
 import type { PlatformOs } from './platform-os.ts';
@@ -29,6 +31,7 @@ export interface PlaybackPlatform {
   readonly assetBundle: AssetBundle;
   readonly tempFiles: TempFiles;
   readonly tagReader: TagReader;
+  readonly pictureScaler: PictureScaler;
   readonly ringtone: RingtoneService;
   readonly permission: PermissionService;
 }
@@ -49,6 +52,7 @@ export function createPlaybackPlatform(os: PlatformOs, appBase: string): Playbac
     assetBundle: createWebAssetBundle(appBase),
     tempFiles,
     tagReader: createWebTagReader(),
+    pictureScaler: createWebPictureScaler(),
     ringtone: native ? createNativeRingtoneService() : createWebRingtoneService(),
     permission: native ? createNativePermissionService() : createWebPermissionService(),
   };

@@ -4,6 +4,7 @@ import type { PlaybackItem } from '../audio/track-catalogue.ts';
 import { shallowEqual } from '../shared/state-holder.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
+import type { PanelStatus } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
 
 const sameId = (a: PlaybackItem | undefined, b: PlaybackItem | undefined) => a?.id === b?.id;
@@ -11,19 +12,20 @@ const sameId = (a: PlaybackItem | undefined, b: PlaybackItem | undefined) => a?.
 export interface ControlRowProps {
   controller: PlayerController;
   activity: AudioPlayerActivity;
-  panelOpen: boolean;
+  /** Where the track-list panel's animation stands. */
+  panelStatus: PanelStatus;
   onTogglePanel(): void;
 }
 
 /** Loop, previous, play/pause, next and the track-list toggle. */
-export function ControlRow({ controller, activity, panelOpen, onTogglePanel }: ControlRowProps) {
+export function ControlRow({ controller, activity, panelStatus, onTogglePanel }: ControlRowProps) {
   return (
     <div className="control-row">
       <LoopButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} activity={activity} />
       <SkipButton controller={controller} direction="next" />
-      <ListToggle open={panelOpen} onToggle={onTogglePanel} />
+      <ListToggle status={panelStatus} onToggle={onTogglePanel} />
     </div>
   );
 }
@@ -107,14 +109,18 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
   );
 }
 
-function ListToggle({ open, onToggle }: { open: boolean; onToggle(): void }) {
+/**
+ * The face is filled from the start of an opening until the panel is closed
+ * again; a press closes the panel only once it is completely open.
+ */
+function ListToggle({ status, onToggle }: { status: PanelStatus; onToggle(): void }) {
   countRender('list-toggle');
   return (
     <button
       type="button"
-      className={`frame-icon-button control-button list-toggle ${open ? 'is-open' : ''}`}
-      aria-label={open ? 'Hide track list' : 'Show track list'}
-      aria-expanded={open}
+      className={`frame-icon-button control-button list-toggle ${status !== 'dismissed' ? 'is-open' : ''}`}
+      aria-label={status === 'completed' ? 'Hide track list' : 'Show track list'}
+      aria-expanded={status === 'forward' || status === 'completed'}
       title="Track list"
       onClick={onToggle}
     >

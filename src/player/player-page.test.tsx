@@ -1,3 +1,4 @@
+import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
@@ -109,6 +110,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
     },
     isActiveRoute: (r) => registry.state.activeRoute === r,
     sleepTimers: new SleepTimers(),
+    bedtime: createBedtimePlayback(slot),
     setAs: async () => undefined,
   };
   const page = (

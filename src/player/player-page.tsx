@@ -10,8 +10,9 @@ import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
 import { ControlRow } from './control-row.tsx';
 import { usePlayerServices, type SnackBar } from './player-services.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
+import { usePanelAnimation } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
-import { SeekBarRegion } from './seek-bar.tsx';
+import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 import { setAsAction } from './set-as-action.tsx';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
 import { useSnackBars } from './snack-bar-host.tsx';
@@ -123,16 +124,18 @@ function ErrorCard({ controller, activity }: { controller: PlayerController; act
 function Player({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
   countRender('player');
   const services = usePlayerServices();
-  const [panelOpen, setPanelOpen] = useState(false);
+  const panel = usePanelAnimation();
+  const panelOpen = panel.status === 'forward' || panel.status === 'completed';
   return (
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
       <NowPlaying controller={controller} />
-      <SeekBarRegion controller={controller} />
-      <ControlRow controller={controller} activity={activity} panelOpen={panelOpen} onTogglePanel={() => setPanelOpen((o) => !o)} />
+      <ResumeRow controller={controller} />
+      <PlaceSeekBar controller={controller} />
+      <ControlRow controller={controller} activity={activity} panelStatus={panel.status} onTogglePanel={panel.toggle} />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} />
+        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />
       </div>
     </div>
   );

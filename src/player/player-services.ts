@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import type { PlayerState } from '../audio/player-state.ts';
@@ -18,6 +19,8 @@ export interface PlayerServices {
   isActiveRoute(route: string): boolean;
   /** The sleep timers of the player routes; each outlives its page. */
   readonly sleepTimers: SleepTimers;
+  /** What the bedtime sleep timer does to the playback of the process. */
+  readonly bedtime: BedtimePlayback;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
   setAs(kind: RingtoneKind, context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void }): Promise<void>;
 }

@@ -15,7 +15,8 @@ export interface SeekBarProps {
 
 /**
  * A slider over the item with the position and the remaining time under it.
- * No seek happens while the finger moves; releasing seeks once.
+ * No seek happens while the finger moves; releasing seeks once, and a
+ * gesture the browser cancels seeks not at all.
  */
 export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   countRender('seek-bar');
@@ -37,6 +38,15 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
     onSeek(Math.round(drag.current ?? value));
     dragging.current = false;
   };
+  // A mostly vertical swipe that starts on the bar ends in pointercancel and
+  // no pointerup: the drag ends there, without a seek, and the knob shows the
+  // position again.
+  const abandon = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    drag.current = undefined;
+    redraw();
+  };
   const fill = max > 0 ? (value / max) * 100 : 0;
   return (
     <div className="seek-bar">
@@ -53,6 +63,8 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         onInput={(e) => moved(Number((e.target as HTMLInputElement).value))}
         onChange={(e) => moved(Number(e.target.value))}
         onPointerUp={release}
+        onPointerCancel={abandon}
+        onLostPointerCapture={abandon}
         onKeyUp={release}
         onBlur={release}
       />

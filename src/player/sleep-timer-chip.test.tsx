@@ -184,6 +184,64 @@ describe('SleepTimerChip', () => {
     expect(page.sheetOpen()).toBe(false);
   });
 
+  describe('made for bedtime', () => {
+    it('offers "End of track", shows it on the chip, and pauses when the track ends', async () => {
+      const page = setup({ bedtime: true });
+      await page.openPicker();
+      fireEvent.click(screen.getByRole('button', { name: 'End of track' }));
+      expect(page.chip()).toHaveAccessibleName('End of track');
+      expect(page.extend()).toBeNull();
+      await page.advance(600);
+      expect(page.pause).not.toHaveBeenCalled();
+
+      act(() => page.bedtime.endTrack());
+      expect(page.pause).toHaveBeenCalledOnce();
+      expect(page.chip()).toHaveAccessibleName('Sleep timer');
+    });
+
+    it('cancels "End of track" when the chip is pressed', async () => {
+      const page = setup({ bedtime: true });
+      await page.openPicker();
+      fireEvent.click(screen.getByRole('button', { name: 'End of track' }));
+      fireEvent.click(page.chip());
+      expect(page.chip()).toHaveAccessibleName('Sleep timer');
+      expect(page.bedtime.watching()).toBe(false);
+    });
+
+    it('offers "+5 min" while a countdown runs, which adds five minutes', async () => {
+      const page = setup({ bedtime: true });
+      expect(page.extend()).toBeNull();
+      await page.countFrom(30);
+      expect(page.chip()).toHaveAccessibleName('0 min : 29 sec');
+
+      fireEvent.click(page.extend()!);
+      expect(page.chip()).toHaveAccessibleName('5 min : 29 sec');
+      fireEvent.click(page.chip());
+      expect(page.extend()).toBeNull();
+    });
+
+    it('fades the volume over the last ten seconds and puts it back after the pause', async () => {
+      const page = setup({ bedtime: true });
+      // Ok pauses 13 s later; the fade starts 3 s after Ok.
+      await page.countFrom(12);
+      await page.advance(1);
+      expect(page.bedtime.volumes()).toEqual([]);
+      await page.advance(6);
+      expect(page.bedtime.volumes().at(-1)).toBeCloseTo(0.25, 2);
+      await page.advance(5);
+      expect(page.pause).toHaveBeenCalledOnce();
+      expect(page.bedtime.volumes().slice(-2)).toEqual([0, 1]);
+    });
+
+    it('is not offered by a plain sleep timer', async () => {
+      const page = setup();
+      await page.openPicker();
+      expect(screen.queryByRole('button', { name: 'End of track' })).toBeNull();
+      page.ok();
+      expect(page.extend()).toBeNull();
+    });
+  });
+
   describe('after its page is closed', () => {
     it('keeps counting and pauses playback through the page it was started on', async () => {
       const page = setup();
@@ -245,13 +303,30 @@ function setup({
   route = `/audioplayer_chip_${++routes}`,
   isActive = true,
   isRouteActive,
-}: { route?: string; isActive?: boolean; isRouteActive?: () => boolean } = {}) {
+  bedtime: withBedtime = false,
+}: { route?: string; isActive?: boolean; isRouteActive?: () => boolean; bedtime?: boolean } = {}) {
   const state = new StateHolder<PlayerState>({ ...initialPlayerState(), isActive });
   const pause = vi.fn<() => void>();
+  const volumes: number[] = [];
+  let onEnd: (() => void) | undefined;
+  const bedtime = {
+    setVolume: (volume: number) => void volumes.push(volume),
+    watchTrackEnd: (listener: () => void) => {
+      onEnd = listener;
+      return () => {
+        onEnd = undefined;
+      };
+    },
+  };
   let renders = 0;
   const view = render(
     <Profiler id="sleep-timer-chip" onRender={() => renders++}>
-      <SleepTimerChip controller={{ state, pause }} countdown={timers.for(route)} isRouteActive={isRouteActive} />
+      <SleepTimerChip
+        controller={{ state, pause }}
+        countdown={timers.for(route)}
+        isRouteActive={isRouteActive}
+        bedtime={withBedtime ? bedtime : undefined}
+      />
     </Profiler>,
   );
   onTestFinished(() => timers.for(route).dispose());
@@ -264,6 +339,8 @@ function setup({
     state,
     pause,
     chip,
+    extend: () => screen.queryByRole('button', { name: '+5 min' }),
+    bedtime: { volumes: () => volumes, endTrack: () => onEnd?.(), watching: () => onEnd !== undefined },
     unmount: view.unmount,
     renders: () => renders,
     async openPicker() {

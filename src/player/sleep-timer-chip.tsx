@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import { countdownText, type SleepTimerCountdown, type SleepTimerTarget } from './sleep-timer-countdown.ts';
 import { SleepTimerPicker, sheetThemeOf } from './sleep-timer-picker.tsx';
 import './sleep-timer.css';
+import './bedtime-timer.css';
 
 export interface SleepTimerChipProps {
   readonly controller: Pick<PlayerController, 'state' | 'pause'>;
@@ -21,9 +23,15 @@ export interface SleepTimerChipProps {
    * controller's `isActive` when absent.
    */
   readonly isRouteActive?: () => boolean;
+  /**
+   * The bedtime timer: with it the picker offers "End of track", a countdown
+   * fades out over its last ten seconds, and the chip offers "+5 min".
+   */
+  readonly bedtime?: BedtimePlayback;
 }
 
 const idle = -1;
+const endOfTrack = -2;
 
 /**
  * The sleep-timer chip of the player's bottom row: "Sleep timer" when idle,
@@ -31,9 +39,9 @@ const idle = -1;
  * panel or cancels the countdown. Usable only while the page's playlist is
  * the one that plays.
  */
-export function SleepTimerChip({ controller, countdown, pause, isRouteActive }: SleepTimerChipProps) {
+export function SleepTimerChip({ controller, countdown, pause, isRouteActive, bedtime }: SleepTimerChipProps) {
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const remaining = useSelected(countdown.face, (face) => face.remaining ?? idle);
+  const remaining = useSelected(countdown.face, (face) => (face.endOfTrack ? endOfTrack : (face.remaining ?? idle)));
   const [pickerOpen, setPickerOpen] = useState(false);
   // Kept after closing, so the sheet keeps its colours while it slides away.
   const [sheetTheme, setSheetTheme] = useState<CSSProperties | undefined>(undefined);
@@ -46,8 +54,9 @@ export function SleepTimerChip({ controller, countdown, pause, isRouteActive }: 
     () => ({
       pause: pause ?? (() => controller.pause()),
       isActive: isRouteActive ?? (() => controller.state.value.isActive),
+      ...(bedtime && { setVolume: (volume) => bedtime.setVolume(volume), watchTrackEnd: (onEnd) => bedtime.watchTrackEnd(onEnd) }),
     }),
-    [controller, pause, isRouteActive],
+    [controller, pause, isRouteActive, bedtime],
   );
 
   useEffect(() => {
@@ -60,23 +69,30 @@ export function SleepTimerChip({ controller, countdown, pause, isRouteActive }: 
   }, [countdown, isActive, remaining]);
 
   const counting = remaining !== idle;
-  const label = counting ? countdownText(remaining) : 'Sleep timer';
+  const label = remaining === endOfTrack ? 'End of track' : counting ? countdownText(remaining) : 'Sleep timer';
+  const extendable = bedtime !== undefined && remaining >= 0;
   return (
     <>
       <button
         type="button"
-        className="sleep-timer-chip"
+        className={extendable ? 'sleep-timer-chip has-extend' : 'sleep-timer-chip'}
         disabled={!isActive}
         onClick={(e) => (counting ? countdown.cancel() : openPicker(e.currentTarget))}
       >
         <MaterialGlyph codePoint={counting ? 0xe139 : 0xe42f} size={18} className="sleep-timer-chip-icon" />
         <span className="sleep-timer-chip-label">{label}</span>
       </button>
+      {extendable && (
+        <button type="button" className="sleep-timer-extend" disabled={!isActive} onClick={() => countdown.extend()}>
+          +5 min
+        </button>
+      )}
       <SleepTimerPicker
         isOpen={pickerOpen}
         themeStyle={sheetTheme}
         onChange={(duration) => countdown.set(duration)}
         onOk={() => countdown.start(target)}
+        onEndOfTrack={bedtime && (() => countdown.startEndOfTrack(target))}
         onClose={() => setPickerOpen(false)}
       />
     </>

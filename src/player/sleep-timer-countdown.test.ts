@@ -1,4 +1,4 @@
-import { countdownText, SleepTimers, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import { countdownText, extension, fadeSpan, fadeVolume, SleepTimers, type SleepTimerTarget } from './sleep-timer-countdown.ts';
 
 const timers = new SleepTimers();
 
@@ -138,6 +138,208 @@ describe('SleepTimerCountdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('fadeVolume', () => {
+  it.each([
+    [fadeSpan + 2_000, 1],
+    [fadeSpan, 1],
+    [fadeSpan / 2, 0.25],
+    [fadeSpan / 10, 0.01],
+    [0, 0],
+    [-300, 0],
+  ])('with %i ms to go is %f', (left, volume) => {
+    expect(fadeVolume(left)).toBeCloseTo(volume, 6);
+  });
+});
+
+describe('the bedtime countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fades the volume out over the ten seconds before the pause, then puts it back after pausing', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.set(20_000);
+    countdown.start(target);
+
+    // The pause comes 21 s after the start; the fade starts 10 s before it.
+    vi.advanceTimersByTime(10_900);
+    expect(target.volumes).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(target.volumes.at(-1)).toBeCloseTo(1, 6);
+    vi.advanceTimersByTime(5_000);
+    expect(target.volumes.at(-1)).toBeCloseTo(0.25, 6);
+    expect(target.volumes.every((v, i) => i === 0 || v <= target.volumes[i - 1]!)).toBe(true);
+    vi.advanceTimersByTime(4_900);
+    expect(target.volumes.at(-1)).toBeCloseTo(0.0001, 6);
+    expect(target.pause).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(100);
+    expect(target.events.slice(-3)).toEqual(['volume 0', 'pause', 'volume 1']);
+    expect(countdown.counting).toBe(false);
+    vi.advanceTimersByTime(5_000);
+    expect(target.events.at(-1)).toBe('volume 1');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fades a countdown shorter than the fade from where it stands', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.set(4_000);
+    countdown.start(target);
+    expect(target.volumes[0]).toBeCloseTo(0.25, 6);
+  });
+
+  it('puts the volume back at once when cancelled during the fade', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.set(5_000);
+    countdown.start(target);
+    vi.advanceTimersByTime(3_000);
+    expect(target.volumes.at(-1)).toBeLessThan(0.2);
+
+    countdown.cancel();
+    expect(target.events.at(-1)).toBe('volume 1');
+    vi.advanceTimersByTime(10_000);
+    expect(target.events.at(-1)).toBe('volume 1');
+    expect(target.pause).not.toHaveBeenCalled();
+    expect(countdown.duration).toBe(2_000);
+  });
+
+  it('puts the volume back when another playlist takes over during the fade, without pausing', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.set(5_000);
+    countdown.start(target);
+    vi.advanceTimersByTime(2_500);
+    target.isActive.mockReturnValue(false);
+    vi.advanceTimersByTime(500);
+    expect(target.events.at(-1)).toBe('volume 1');
+    expect(target.pause).not.toHaveBeenCalled();
+  });
+
+  it('"+5 min" adds five minutes to the time left and ends a fade that had begun', () => {
+    const { countdown, redraws } = setup();
+    const target = bedtimeTarget();
+    countdown.set(8_000);
+    countdown.start(target);
+    vi.advanceTimersByTime(2_000);
+    const before = redraws();
+
+    countdown.extend();
+    expect(countdown.duration).toBe(6_000 + extension);
+    expect(target.events.at(-1)).toBe('volume 1');
+    expect(redraws()).toBe(before + 1);
+    vi.advanceTimersByTime(60_000);
+    expect(target.events.at(-1)).toBe('volume 1');
+    expect(countdown.duration).toBe(6_000 + extension - 60_000);
+  });
+
+  it('"+5 min" does nothing without a running countdown', () => {
+    const { countdown, redraws } = setup();
+    countdown.set(1_000);
+    countdown.extend();
+    expect(countdown.duration).toBe(1_000);
+    expect(countdown.counting).toBe(false);
+    expect(redraws()).toBe(0);
+  });
+
+  it('without a volume control counts down and pauses without a fade', () => {
+    const { countdown, target } = setup();
+    countdown.set(3_000);
+    countdown.start(target);
+    vi.advanceTimersByTime(4_000);
+    expect(target.pause).toHaveBeenCalledOnce();
+  });
+});
+
+describe('"End of track"', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('pauses once when the track ends, and the face shows it until then', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    const faces: unknown[] = [];
+    countdown.face.subscribe((face) => faces.push(face));
+
+    countdown.startEndOfTrack(target);
+    expect(countdown.face.value).toEqual({ remaining: undefined, endOfTrack: true });
+    vi.advanceTimersByTime(60_000);
+    expect(target.pause).not.toHaveBeenCalled();
+
+    target.endTrack();
+    expect(target.pause).toHaveBeenCalledOnce();
+    expect(countdown.face.value).toEqual({ remaining: undefined, endOfTrack: false });
+    expect(target.watching).toBe(false);
+    expect(faces).toHaveLength(2);
+  });
+
+  it('ends a running countdown and its fade, and a countdown started later ends it', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.set(3_000);
+    countdown.start(target);
+    countdown.startEndOfTrack(target);
+    expect(countdown.counting).toBe(false);
+    expect(target.events.at(-1)).toBe('volume 1');
+    vi.advanceTimersByTime(10_000);
+    expect(target.pause).not.toHaveBeenCalled();
+
+    countdown.start(target);
+    expect(target.watching).toBe(false);
+    expect(countdown.face.value.endOfTrack).toBe(false);
+  });
+
+  it('is cancelled without a pause, and does not pause another playlist that took over', () => {
+    const { countdown } = setup();
+    const target = bedtimeTarget();
+    countdown.startEndOfTrack(target);
+    countdown.cancel();
+    expect(target.watching).toBe(false);
+    expect(countdown.face.value.endOfTrack).toBe(false);
+
+    countdown.startEndOfTrack(target);
+    target.isActive.mockReturnValue(false);
+    target.endTrack();
+    expect(target.pause).not.toHaveBeenCalled();
+    expect(countdown.face.value.endOfTrack).toBe(false);
+  });
+
+  it('is not offered by a target that cannot watch the track', () => {
+    const { countdown, target } = setup();
+    countdown.startEndOfTrack(target);
+    expect(countdown.face.value.endOfTrack).toBe(false);
+  });
+});
+
+/** A target with a volume and a track whose end the test brings about; `events` lists what it was asked, in order. */
+function bedtimeTarget() {
+  const events: string[] = [];
+  let onEnd: (() => void) | undefined;
+  const target = {
+    pause: vi.fn(() => void events.push('pause')),
+    isActive: vi.fn<() => boolean>().mockReturnValue(true),
+    setVolume: (volume: number) => void events.push(`volume ${volume}`),
+    watchTrackEnd: (listener: () => void) => {
+      onEnd = listener;
+      return () => {
+        onEnd = undefined;
+      };
+    },
+  } satisfies SleepTimerTarget;
+  return {
+    ...target,
+    events,
+    get volumes() {
+      return events.filter((e) => e.startsWith('volume ')).map((e) => Number(e.slice(7)));
+    },
+    get watching() {
+      return onEnd !== undefined;
+    },
+    endTrack: () => onEnd?.(),
+  };
+}
 
 function fakeTarget() {
   return { pause: vi.fn<() => void>(), isActive: vi.fn<() => boolean>().mockReturnValue(true) } satisfies SleepTimerTarget;

@@ -6,14 +6,42 @@ export interface SleepTimerTarget {
   readonly pause: () => void;
   /** The route's playlist is the one the background handler plays. */
   readonly isActive: () => boolean;
+  /**
+   * Sets the playback volume, from 0 to 1. With it, the last ten seconds of
+   * a countdown fade the volume out, and it is put back after the pause.
+   */
+  readonly setVolume?: (volume: number) => void;
+  /** Calls `onEnd` once the current track plays to its end; returns the function that stops watching. Needed for "End of track". */
+  readonly watchTrackEnd?: (onEnd: () => void) => () => void;
 }
 
 const tickMs = 1000;
+
+/** Length of the fade-out that ends a countdown, in ms, up to the pause. */
+export const fadeSpan = 10_000;
+
+/** Interval of volume steps during the fade-out, in ms. */
+const fadeStep = 100;
+
+/** What "+5 min" adds to a running countdown, in ms. */
+export const extension = 5 * 60_000;
+
+/**
+ * The volume with `left` ms of the fade-out to go: full at its start,
+ * silent at the pause, falling along a square curve that the ear hears as
+ * an even fade.
+ */
+export function fadeVolume(left: number): number {
+  const share = Math.min(1, Math.max(0, left / fadeSpan));
+  return share * share;
+}
 
 /** What a chip shows of its countdown. */
 export interface SleepTimerFace {
   /** The remaining time in milliseconds while a countdown runs; absent otherwise. */
   readonly remaining: number | undefined;
+  /** Playback pauses when the current track ends ("End of track"). */
+  readonly endOfTrack: boolean;
 }
 
 /**
@@ -26,7 +54,13 @@ export class SleepTimerCountdown {
   private stored = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private target: SleepTimerTarget | undefined;
-  private readonly holder = new StateHolder<SleepTimerFace>({ remaining: undefined });
+  /** `Date.now()` of the latest tick, or of the start. */
+  private tickedAt = 0;
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  /** The volume was turned down and is to be put back. */
+  private faded = false;
+  private stopWatching: (() => void) | undefined;
+  private readonly holder = new StateHolder<SleepTimerFace>({ remaining: undefined, endOfTrack: false });
   /** The face of the countdown, read-only: it changes when a countdown starts, ticks or ends. */
   readonly face: ReadonlyHolder<SleepTimerFace> = this.holder.readOnly();
 
@@ -46,6 +80,11 @@ export class SleepTimerCountdown {
     return this.timer !== undefined;
   }
 
+  /** "End of track" is set. */
+  get endOfTrack(): boolean {
+    return this.stopWatching !== undefined;
+  }
+
   /** Writes the stored duration, in milliseconds; listeners are not told. */
   set(duration: number): void {
     this.stored = Math.max(0, Math.round(duration / tickMs) * tickMs);
@@ -63,20 +102,52 @@ export class SleepTimerCountdown {
   start(target: SleepTimerTarget): void {
     this.bind(target);
     this.stopTimer();
+    this.stopEndOfTrack();
     this.timer = setInterval(() => this.tick(), tickMs);
+    this.tickedAt = Date.now();
+    this.followFade();
     this.notify();
   }
 
-  /** Stops the countdown without pausing; the stored duration keeps the remaining time. */
-  cancel(): void {
-    if (this.timer === undefined) return;
+  /**
+   * "End of track": pauses when the current track plays to its end, and the
+   * next one does not start. Ends a running countdown.
+   */
+  startEndOfTrack(target: SleepTimerTarget): void {
+    this.bind(target);
     this.stopTimer();
+    this.restoreVolume();
+    this.stopEndOfTrack();
+    if (target.watchTrackEnd === undefined) return;
+    this.stopWatching = target.watchTrackEnd(() => this.trackEnded());
+    this.notify();
+  }
+
+  /** "+5 min": adds five minutes to a running countdown, which then no longer fades. */
+  extend(by: number = extension): void {
+    if (this.timer === undefined) return;
+    this.stored += by;
+    this.followFade();
+    this.notify();
+  }
+
+  /**
+   * Stops the countdown or "End of track" without pausing; the stored
+   * duration keeps the remaining time and a faded volume is put back.
+   */
+  cancel(): void {
+    if (this.timer === undefined && this.stopWatching === undefined) return;
+    this.stopTimer();
+    this.restoreVolume();
+    this.stopEndOfTrack();
     this.notify();
   }
 
   /** Stops the countdown, drops the listeners and forgets this route's timer. */
   dispose(): void {
     this.stopTimer();
+    this.restoreVolume();
+    this.stopEndOfTrack();
     this.holder.close();
     this.target = undefined;
     this.forget();
@@ -90,13 +161,61 @@ export class SleepTimerCountdown {
       this.cancel();
       return;
     }
+    this.tickedAt = Date.now();
     if (this.stored === 0) {
       this.stopTimer();
+      if (this.faded) target.setVolume?.(0);
       target.pause();
+      // Put back for the next Play, now that the pause has silenced the playback.
+      this.restoreVolume();
     } else {
       this.stored -= tickMs;
+      this.followFade();
     }
     this.notify();
+  }
+
+  /** The time until the pause, in ms: the tick that finds zero pauses. */
+  private untilPause(): number {
+    return this.stored + tickMs - (Date.now() - this.tickedAt);
+  }
+
+  /** Runs the fade-out while the pause is at most its length away, and ends it otherwise. */
+  private followFade(): void {
+    if (this.target?.setVolume === undefined) return;
+    if (this.timer === undefined || this.untilPause() > fadeSpan) {
+      this.restoreVolume();
+      return;
+    }
+    this.fadeTimer ??= setInterval(() => this.fadeOnce(), fadeStep);
+    this.fadeOnce();
+  }
+
+  private fadeOnce(): void {
+    this.faded = true;
+    this.target?.setVolume?.(fadeVolume(this.untilPause()));
+  }
+
+  private restoreVolume(): void {
+    if (this.fadeTimer !== undefined) clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+    if (!this.faded) return;
+    this.faded = false;
+    this.target?.setVolume?.(1);
+  }
+
+  private trackEnded(): void {
+    const target = this.target;
+    this.stopEndOfTrack();
+    // The watch may outlive its playlist's turn; another playlist is not paused.
+    if (target?.isActive()) target.pause();
+    this.notify();
+  }
+
+  private stopEndOfTrack(): void {
+    const stop = this.stopWatching;
+    this.stopWatching = undefined;
+    stop?.();
   }
 
   private stopTimer(): void {
@@ -106,7 +225,7 @@ export class SleepTimerCountdown {
   }
 
   private notify(): void {
-    this.holder.update({ remaining: this.counting ? this.stored : undefined });
+    this.holder.update({ remaining: this.counting ? this.stored : undefined, endOfTrack: this.endOfTrack });
   }
 }
 

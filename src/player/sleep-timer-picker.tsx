@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { themeVariablesAt } from '../screens/menu-anchor.ts';
 import './sleep-timer.css';
@@ -11,6 +11,8 @@ export interface SleepTimerPickerProps {
   readonly onChange: (duration: number) => void;
   /** "Ok": start the countdown. The panel closes through `onClose` afterwards. */
   readonly onOk: () => void;
+  /** "End of track": pause when the current track ends; the button is there only with this. The panel closes afterwards. */
+  readonly onEndOfTrack?: () => void;
   /** The panel is to close: "Cancel", "Ok", a swipe down or a tap beside it. */
   readonly onClose: () => void;
 }
@@ -19,23 +21,36 @@ export interface SleepTimerPickerProps {
  * The bottom sheet of the sleep timer: a wheel of hours, minutes and seconds
  * that starts at zero each time the sheet opens, then "Cancel" and "Ok".
  */
-export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }: SleepTimerPickerProps) {
+export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onEndOfTrack, onClose }: SleepTimerPickerProps) {
   return (
     <IonModal
       isOpen={isOpen}
-      initialBreakpoint={0.45}
-      breakpoints={[0, 0.45, 0.75]}
+      // As high as its content, so "Cancel" and "Ok" are on screen on a short or landscape phone too.
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
       onDidDismiss={onClose}
       className="sleep-timer-sheet"
       style={themeStyle}
       aria-label="Sleep timer"
     >
-      <IonContent className="sleep-timer-sheet-content">
+      <div className="sleep-timer-sheet-content">
         <DurationWheel onChange={onChange} />
         <div className="sleep-timer-sheet-actions">
           <button type="button" className="sleep-timer-text-button" onClick={onClose}>
             Cancel
           </button>
+          {onEndOfTrack && (
+            <button
+              type="button"
+              className="sleep-timer-text-button"
+              onClick={() => {
+                onEndOfTrack();
+                onClose();
+              }}
+            >
+              End of track
+            </button>
+          )}
           <button
             type="button"
             className="sleep-timer-text-button"
@@ -47,7 +62,7 @@ export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onClose }
             Ok
           </button>
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }

@@ -84,7 +84,8 @@ const fixtures = {
     ]),
   ),
   'v23-picture-cut-in-mime-type.mp3': tag(3, 0, frame(3, 'APIC', Buffer.concat([Buffer.from([0]), latin1('imag')]))),
-  // The last frame declares 4 GiB: what the tag holds of it is the whole picture.
+  // The last frame declares 4 GiB, far more than its tag holds: a parse error,
+  // although what the tag holds of it happens to be the whole picture.
   'v23-huge-picture-size.mp3': tag(3, 0, Buffer.concat([title(3), frame(3, 'APIC', apicBody(), { size: 0xffffffff })])),
   // The tag declares far more than the file holds.
   'v23-tag-size-past-file.mp3': tag(3, 0, frame(3, 'APIC', apicBody()), 0x0fffffff),

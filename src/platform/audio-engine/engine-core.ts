@@ -119,6 +119,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   abstract stop(): Promise<void>;
   abstract seek(position: number, index?: number): Promise<void>;
   abstract setSpeed(speed: number): Promise<void>;
+  abstract setVolume(volume: number): Promise<void>;
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return;

@@ -13,6 +13,7 @@ export class FakeMediaElement extends EventTarget {
   preload = '';
   loop = false;
   playbackRate = 1;
+  volume = 1;
   preservesPitch = false;
   paused = true;
   duration = NaN;

@@ -142,6 +142,14 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
     if (!this.disposed) this.report({ speed });
   }
 
+  /** The volume last set, from 0 to 1. */
+  volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`setVolume(${volume})`);
+    if (!this.disposed) this.volume = volume;
+  }
+
   protected release(): void {
     this.pendingLoad = undefined;
   }

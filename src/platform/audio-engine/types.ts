@@ -111,6 +111,8 @@ export interface AudioEngine<T> {
   seek(position: number, index?: number): Promise<void>;
   /** Speed with pitch kept. */
   setSpeed(speed: number): Promise<void>;
+  /** Output volume from 0 (silent) to 1 (full), kept across items; 1 at the start. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleEnabled(enabled: boolean): Promise<void>;
   /** Draws a new random shuffle order; the current item stays first. */

@@ -181,6 +181,12 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     this.report({ speed });
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (this.disposed) return;
+    // Both decks, so that the preloaded item starts at the same volume.
+    for (const deck of [this.active, this.standby]) deck.element.volume = clampVolume(volume);
+  }
+
   protected override orderChanged(): void {
     if (this.disposed) return;
     this.active.element.loop = this.facts.loopMode === 'one';
@@ -480,6 +486,10 @@ export class WebAudioEngine<T> extends EngineCore<T> {
 function applyRate(element: HTMLAudioElement, speed: number): void {
   element.preservesPitch = true;
   element.playbackRate = speed;
+}
+
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
 }
 
 function durationOf(element: HTMLMediaElement): number | undefined {

@@ -8,5 +8,7 @@ export function createNativePreferences(): Preferences {
   return {
     getString,
     getBool: async (key) => parseStoredBool(await getString(key)),
+    setString: async (key, value) => CapacitorPreferences.set({ key, value }),
+    remove: async (key) => CapacitorPreferences.remove({ key }),
   };
 }

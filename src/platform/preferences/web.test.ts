@@ -12,6 +12,16 @@ describe('createWebPreferences', () => {
     await expect(preferences.getBool('FLAG')).resolves.toBe(bool);
     await expect(preferences.getString('FLAG')).resolves.toBe(stored);
   });
+
+  it('writes a text that a later read and the storage itself see, and removes it', async () => {
+    const preferences = setup(undefined);
+    await preferences.setString('PLACE', '{"track":"a"}');
+    expect(localStorage.getItem('PLACE')).toBe('{"track":"a"}');
+    await expect(preferences.getString('PLACE')).resolves.toBe('{"track":"a"}');
+    await preferences.remove('PLACE');
+    await preferences.remove('PLACE');
+    await expect(preferences.getString('PLACE')).resolves.toBeUndefined();
+  });
 });
 
 function setup(stored: string | undefined) {

@@ -7,5 +7,7 @@ export function createWebPreferences(storage: SiteStorage = siteStorage('the pre
   return {
     getString,
     getBool: async (key) => parseStoredBool(await getString(key)),
+    setString: async (key, value) => storage.setItem(key, value),
+    remove: async (key) => storage.removeItem(key),
   };
 }

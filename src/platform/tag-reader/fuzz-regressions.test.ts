@@ -14,7 +14,7 @@ const CASES: [file: string, picture: string | undefined, what: string][] = [
   ['v24-extended-header.mp3', PICTURE, 'a v2.4 extended header of 6 bytes'],
   ['v23-empty-picture-then-back.mp3', PICTURE, 'a picture frame without image bytes is skipped'],
   ['v23-picture-cut-in-mime-type.mp3', undefined, 'a picture frame cut off in its MIME type'],
-  ['v23-huge-picture-size.mp3', PICTURE, 'a last frame declaring 4 GiB'],
+  ['v23-huge-picture-size.mp3', undefined, 'a last picture frame declaring 4 GiB, more than its tag holds'],
   ['v23-tag-size-past-file.mp3', undefined, 'a tag size far past the end of the file'],
   ['v23-unsynchronised-odd-utf16-description.mp3', undefined, 'an undecodable odd-length UTF-16 description'],
 ];

@@ -2,6 +2,7 @@ import { parseBuffer, type IPicture } from 'music-metadata';
 
 const ID3_HEADER_LENGTH = 10;
 const ID3_FOOTER_LENGTH = 10;
+const FRAME_HEADER_LENGTH = 10;
 const READABLE_MAJOR_VERSIONS = new Set([3, 4]);
 const UNSYNCHRONISATION_FLAG = 0x80;
 const EXTENDED_HEADER_FLAG = 0x40;
@@ -13,7 +14,9 @@ const FOOTER_FLAG = 0x10;
  * types first appear. A later picture of a type already seen replaces that
  * entry's picture and keeps its place; a picture frame without image bytes is
  * left out. Only ID3v2.3 and ID3v2.4 tags are read:
- * any other version, a missing tag or an unreadable one rejects.
+ * any other version, a missing tag or an unreadable one rejects, and so does
+ * a tag whose size runs past the end of `bytes` or a picture frame that
+ * declares more bytes than are left of its tag: a cut picture is never given.
  */
 export async function parsePictures(bytes: Uint8Array): Promise<Map<string | undefined, Uint8Array>> {
   const major = id3v2MajorVersion(bytes);
@@ -32,6 +35,7 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
   // with any other size are lost. Both are undone here first.
   if (major === 3 && (tag[5] & UNSYNCHRONISATION_FLAG) !== 0) tag = resynchronise(tag);
   if ((tag[5] & EXTENDED_HEADER_FLAG) !== 0) tag = withoutExtendedHeader(tag, major);
+  checkPictureFrameSizes(tag, major);
   const metadata = await parseBuffer(
     tag,
     { mimeType: 'audio/mpeg' },
@@ -49,11 +53,14 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
   return pictures;
 }
 
-/** The first picture of the tag (a compact copy of its bytes), or undefined on any failure. */
-export async function parseFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+/**
+ * The first picture of the tag (a compact copy of its bytes), or undefined on
+ * any failure and when it is larger than `maxPictureBytes`.
+ */
+export async function parseFirstPicture(bytes: Uint8Array, maxPictureBytes = Infinity): Promise<Uint8Array | undefined> {
   try {
     const first = (await parsePictures(bytes)).values().next();
-    return first.done ? undefined : first.value.slice();
+    return first.done || first.value.length > maxPictureBytes ? undefined : first.value.slice();
   } catch {
     return undefined;
   }
@@ -112,4 +119,24 @@ function withoutExtendedHeader(tag: Uint8Array, major: number): Uint8Array {
       : ((body[0] & 0x7f) << 21) | ((body[1] & 0x7f) << 14) | ((body[2] & 0x7f) << 7) | (body[3] & 0x7f);
   if (length > body.length) throw new Error('The extended header runs past the tag');
   return rebuilt(tag, EXTENDED_HEADER_FLAG, body.subarray(length));
+}
+
+/**
+ * Walks the frames the way the parser does and rejects a picture frame whose
+ * declared size runs past the end of the tag; the parser would hand out the
+ * part that is there as if it were the whole picture.
+ */
+function checkPictureFrameSizes(tag: Uint8Array, major: number): void {
+  const body = tag.subarray(ID3_HEADER_LENGTH, ID3_HEADER_LENGTH + bodySize(tag));
+  let offset = 0;
+  while (offset + FRAME_HEADER_LENGTH <= body.length) {
+    const id = String.fromCharCode(body[offset], body[offset + 1], body[offset + 2], body[offset + 3]);
+    const size =
+      major === 4
+        ? ((body[offset + 4] & 0x7f) << 21) | ((body[offset + 5] & 0x7f) << 14) | ((body[offset + 6] & 0x7f) << 7) | (body[offset + 7] & 0x7f)
+        : ((body[offset + 4] << 24) | (body[offset + 5] << 16) | (body[offset + 6] << 8) | body[offset + 7]) >>> 0;
+    offset += FRAME_HEADER_LENGTH;
+    if (id === 'APIC' && offset + size > body.length) throw new Error('A picture frame runs past the end of its tag');
+    offset += size;
+  }
 }

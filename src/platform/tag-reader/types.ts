@@ -8,7 +8,8 @@ export interface TagReader {
   /**
    * The image bytes of the first entry of the picture map, or undefined when
    * there is no tag, no picture, an unreadable version or any parse failure.
-   * Never rejects; `bytes` is copied, not taken over.
+   * Never rejects; `bytes` is copied, not taken over. A first picture of
+   * more than `maxPictureBytes` bytes counts as none, and is never copied.
    */
-  readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+  readFirstPicture(bytes: Uint8Array, maxPictureBytes?: number): Promise<Uint8Array | undefined>;
 }

@@ -34,6 +34,17 @@ describe('web tag reader', () => {
     expect(workers).toHaveLength(1);
   });
 
+  it.each([
+    ['on the worker', true],
+    ['on this thread', false],
+  ])('counts a first picture larger than the limit as none, %s', async (_where, workerStarts) => {
+    const { reader } = setup({ workerStarts });
+    const size = fixture('red.png').length;
+
+    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size - 1)).toBeUndefined();
+    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size)).toEqual(fixture('red.png'));
+  });
+
   it('parses on this thread when no worker can start', async () => {
     const { reader, loadParser } = setup({ workerStarts: false });
 

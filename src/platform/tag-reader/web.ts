@@ -5,7 +5,7 @@ import type { TagRequest, TagResponse } from './worker-handler.ts';
 export type TagWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
 
 /** Parses on the calling thread when no worker can serve. */
-export type PictureParser = (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+export type PictureParser = (bytes: Uint8Array, maxPictureBytes?: number) => Promise<Uint8Array | undefined>;
 
 /** Options of {@link createWebTagReader}; the defaults serve the app. */
 export interface WebTagReaderOptions {
@@ -26,6 +26,7 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 interface Pending {
   bytes: Uint8Array;
+  maxPictureBytes: number | undefined;
   onWorker: boolean;
   timer: ReturnType<typeof setTimeout>;
   resolve: (picture: Uint8Array | undefined) => void;
@@ -95,7 +96,7 @@ export function createWebTagReader(options: WebTagReaderOptions = {}): Disposabl
     if (!entry) return;
     entry.onWorker = false;
     loadParser()
-      .then((parse) => parse(entry.bytes))
+      .then((parse) => parse(entry.bytes, entry.maxPictureBytes))
       .then(
         (picture) => settle(id, picture),
         () => settle(id, undefined),
@@ -111,7 +112,7 @@ export function createWebTagReader(options: WebTagReaderOptions = {}): Disposabl
       return;
     }
     const copy = entry.bytes.slice();
-    const request: TagRequest = { id, bytes: copy.buffer };
+    const request: TagRequest = { id, bytes: copy.buffer, maxPictureBytes: entry.maxPictureBytes };
     try {
       target.postMessage(request, [copy.buffer]);
       entry.onWorker = true;
@@ -131,11 +132,11 @@ export function createWebTagReader(options: WebTagReaderOptions = {}): Disposabl
   }
 
   return {
-    readFirstPicture(bytes) {
+    readFirstPicture(bytes, maxPictureBytes) {
       return new Promise((resolve) => {
         const id = nextId++;
         const timer = setTimeout(() => timeOut(id), timeoutMs);
-        pending.set(id, { bytes, onWorker: false, timer, resolve });
+        pending.set(id, { bytes, maxPictureBytes, onWorker: false, timer, resolve });
         dispatch(id);
       });
     },

@@ -4,6 +4,8 @@ import { parseFirstPicture } from './parse-pictures.ts';
 export interface TagRequest {
   id: number;
   bytes: ArrayBuffer;
+  /** A larger first picture counts as none. */
+  maxPictureBytes?: number;
 }
 
 /** The worker's answer to the request with the same `id`. */
@@ -15,7 +17,7 @@ export interface TagResponse {
 
 /** Parses one request; the answer comes with the buffers to transfer back. */
 export async function answerTagRequest(request: TagRequest): Promise<{ response: TagResponse; transfer: ArrayBuffer[] }> {
-  const picture = await parseFirstPicture(new Uint8Array(request.bytes));
+  const picture = await parseFirstPicture(new Uint8Array(request.bytes), request.maxPictureBytes);
   if (!picture) return { response: { id: request.id }, transfer: [] };
   return { response: { id: request.id, picture }, transfer: [picture.buffer as ArrayBuffer] };
 }

@@ -44,10 +44,9 @@ const loadingBox: CSSProperties = {
   background: 'var(--ion-background-color, #fff)',
 };
 
+/** A square; its side is set by the area it is drawn in. */
 const pictureCard: CSSProperties = {
-  width: 'calc(100vw / 1.3)',
   aspectRatio: '1',
-  margin: '0 auto',
   background: 'transparent',
   overflow: 'hidden',
 };

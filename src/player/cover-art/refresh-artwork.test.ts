@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake.ts';
+import { FakePictureScaler } from '../../platform/picture-scaler/fake.ts';
 import { recordLogs } from '../../platform/log/log.ts';
 import { createWebTagReader } from '../../platform/tag-reader/web.ts';
 import { FakeTempFiles } from '../../platform/temp-files/fake.ts';
 import { StateHolder } from '../../shared/state-holder.ts';
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
-import { refreshArtwork, type ArtworkController, type ArtworkFields } from './refresh-artwork.ts';
+import { maxArtworkBytes } from './read-artwork.ts';
+import { maxArtworkPixels, refreshArtwork, type ArtworkController, type ArtworkFields } from './refresh-artwork.ts';
 
 const ASSETS = {
   'downloaded_assets/back-then-front.mp3': fixture('id3v23-back-then-front.mp3'),
@@ -32,6 +34,43 @@ describe('refreshArtwork', () => {
     expect(controller.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith('file:////tmp/imageLagu Satu.jpg');
     expect(controller.state.value.artwork).toEqual(fixture('red.png'));
     expect(tempFiles.files.get('/tmp/imageLagu Satu.jpg')).toEqual(fixture('red.png'));
+  });
+
+  it('shows and stores the copy scaled to the card, not the picture as found', async () => {
+    const small = Uint8Array.of(7, 7, 7);
+    const { controller, deps, tempFiles, scaler, settle } = setup(() => small);
+    controller.play('asset:///downloaded_assets/back-then-front.mp3', 'Lagu Satu');
+
+    await refreshArtwork(controller, deps);
+    await settle();
+
+    expect(scaler.calls).toEqual([{ bytes: fixture('red.png'), request: { side: 320, maxPixels: maxArtworkPixels } }]);
+    expect(controller.state.value).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: small });
+    expect(tempFiles.files.get('/tmp/imageLagu Satu.jpg')).toEqual(small);
+  });
+
+  it('publishes imageError and keeps the default image in the notification for a picture that cannot be scaled', async () => {
+    const { controller, deps, tempFiles, scaler, settle } = setup();
+    scaler.fail();
+    controller.play('asset:///downloaded_assets/back-then-front.mp3', 'Lagu Satu');
+
+    await refreshArtwork(controller, deps);
+    await settle();
+
+    expect(controller.events).toEqual(['default image', `status ${ActivePlayerStatus.imageLoading}`, `status ${ActivePlayerStatus.imageError}`]);
+    expect(tempFiles.files.size).toBe(0);
+  });
+
+  it('reads no picture larger than the byte limit, and does not scale it', async () => {
+    const { controller, deps, scaler } = setup();
+    const readFirstPicture = vi.spyOn(deps.tagReader, 'readFirstPicture').mockResolvedValue(undefined);
+    controller.play('asset:///downloaded_assets/back-then-front.mp3', 'Lagu Satu');
+
+    await refreshArtwork(controller, deps);
+
+    expect(readFirstPicture).toHaveBeenCalledWith(expect.any(Uint8Array), maxArtworkBytes);
+    expect(scaler.calls).toEqual([]);
+    expect(controller.state.value.status).toBe(ActivePlayerStatus.imageError);
   });
 
   it.each(['https://example.com/a.mp3', 'http://example.com/a.mp3'])(
@@ -183,7 +222,7 @@ function fixture(name: string): Uint8Array {
 let stopLogs: (() => void) | undefined;
 afterEach(() => stopLogs?.());
 
-function setup() {
+function setup(scaled?: (bytes: Uint8Array) => Uint8Array | undefined) {
   const logs = recordLogs();
   stopLogs = logs.stop;
   const assets = new FakeAssetBundle(ASSETS);
@@ -195,5 +234,6 @@ function setup() {
   });
   const controller = new ControllerStandIn();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { controller, deps: { assets, tagReader, tempFiles }, assets, tempFiles, logs, settle };
+  const scaler = new FakePictureScaler(5, scaled);
+  return { controller, deps: { assets, tagReader, tempFiles, pictureScaler: scaler, artworkSide: () => 320 }, assets, tempFiles, scaler, logs, settle };
 }

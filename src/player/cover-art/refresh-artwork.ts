@@ -1,4 +1,5 @@
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
+import type { PictureScaler } from '../../platform/picture-scaler/types.ts';
 import type { TempFiles } from '../../platform/temp-files/types.ts';
 import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';
 import { storeArtwork } from './store-artwork.ts';
@@ -10,7 +11,7 @@ export interface ArtworkFields {
   currentItem?: { id: string; title: string };
   /** The artwork and error status. */
   status: ActivePlayerStatus;
-  /** The bytes of the last picture found; the refresh never clears them. */
+  /** The bytes of the last picture found, scaled to the card; the refresh never clears them. */
   artwork?: Uint8Array;
 }
 
@@ -26,16 +27,26 @@ export interface ArtworkController {
   setNotificationArtwork(uri: string): Promise<void>;
 }
 
-/** The services the refresh reads and stores pictures with. */
+/** The services the refresh reads, scales and stores pictures with. */
 export interface RefreshArtworkDeps extends ReadArtworkDeps {
   tempFiles: TempFiles;
+  pictureScaler: PictureScaler;
+  /** The most device pixels the cover card's side is drawn at on this screen. */
+  artworkSide(): number;
 }
+
+/** A picture of more pixels is not decoded: 36 million take about 144 MB once decoded. */
+export const maxArtworkPixels = 6000 * 6000;
 
 /**
  * Finds the picture of the current item and publishes it: imageError at once
  * for a network item; otherwise the default image goes to the notification,
  * the status becomes imageLoading and then imageChanged with the picture (whose
  * file copy goes to the notification once written) or imageError.
+ *
+ * The picture shown and stored is a copy no larger than the card draws,
+ * decoded off the UI thread; a picture over the size limits, or one that
+ * cannot be decoded, counts as none.
  *
  * The refresh publishes only for the item it started with: when the current
  * item has changed or gone by the time a step publishes, it ends without a
@@ -56,7 +67,9 @@ export async function refreshArtwork(controller: ArtworkController, deps: Refres
   if (!stillCurrent()) return;
   controller.showArtwork(ActivePlayerStatus.imageLoading);
 
-  const picture = await readArtwork(item.id, deps);
+  const found = await readArtwork(item.id, deps);
+  if (!stillCurrent()) return;
+  const picture = found && (await deps.pictureScaler.scale(found, { side: deps.artworkSide(), maxPixels: maxArtworkPixels }));
   const current = state.value.currentItem;
   if (!current || !stillCurrent()) return;
   if (!picture) {

@@ -1,0 +1,174 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures.ts';
+
+const projectRoot = join(import.meta.dirname, '..');
+const albums = join(projectRoot, 'tools/make-app/fixtures/two-playlists');
+const title = 'Fixture Albums';
+
+let work: string;
+let server: ChildProcess | undefined;
+let origin: string;
+let firstTrack: string;
+
+/** A port no one listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        resolve(typeof address === 'object' && address !== null ? address.port : 0),
+      );
+    });
+  });
+}
+
+function run(command: string, args: string[], env: Record<string, string> = {}) {
+  const result = spawnSync(command, args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  // Making and building an app takes a while on a busy machine.
+  test.setTimeout(240_000);
+  work = mkdtempSync(join(tmpdir(), 'make-app-e2e-'));
+  const app = join(work, 'app');
+  run('node', [
+    'tools/make-app.mjs',
+    albums,
+    '--out',
+    app,
+    '--title',
+    title,
+    '--package',
+    'com.example.fixturealbums',
+  ]);
+  run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--logLevel', 'warn'], {
+    APP_DIR: app,
+  });
+  const descriptor = JSON.parse(readFileSync(join(app, 'descriptor/app.json'), 'utf8')) as {
+    activities: { activity: { playlist?: { path: string }[] } }[];
+  };
+  firstTrack = descriptor.activities[0]!.activity.playlist![0]!.path;
+
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      join(work, 'dist'),
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, APP_DIR: app },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
+  let serverLog = '';
+  server.stderr?.on('data', (chunk: Buffer) => (serverLog += String(chunk)));
+  const answers = () =>
+    fetch(origin).then(
+      (r) => r.status,
+      () => 0,
+    );
+  await expect(async () => expect(await answers(), serverLog).toBe(200)).toPass({
+    timeout: 30_000,
+  });
+});
+
+test.afterAll(() => {
+  // The server runs in its own process group, so npx and vite stop together.
+  if (server?.pid !== undefined && server.exitCode === null) process.kill(-server.pid);
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** The mean colour of a tile's picture, drawn small on a canvas. */
+function tileColour(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).evaluate(async (tile) => {
+    const url = /url\("(.+)"\)/.exec(getComputedStyle(tile).backgroundImage)?.[1];
+    if (url === undefined) return undefined;
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 10;
+    canvas.height = 20;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0, 10, 20);
+    const data = context.getImageData(0, 0, 10, 20).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+    return {
+      size: [image.naturalWidth, image.naturalHeight],
+      rgb: sum.map((s) => Math.round(s / (data.length / 4))),
+    };
+  });
+}
+
+test('an app made from a folder of two playlists shows their tiles with covers and plays the first track', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audios: HTMLMediaElement[] };
+    w.__audios = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__audios.includes(this)) w.__audios.push(this);
+      return play.call(this);
+    };
+  });
+  await page.goto(origin);
+  const tiles = page.getByRole('list', { name: title }).getByRole('listitem');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toContainText('Morning Light');
+  await expect(tiles.nth(1)).toContainText('Night Drive');
+
+  // Morning Light's cover.jpg is a warm sunrise; Night Drive's cover, from its first tag, is night blue.
+  const morning = await tileColour(page, 'Morning Light');
+  const night = await tileColour(page, 'Night Drive');
+  expect(morning?.size).toEqual([400, 800]);
+  expect(morning!.rgb[0]).toBeGreaterThan(morning!.rgb[2]! + 40);
+  expect(night!.rgb[2]).toBeGreaterThan(night!.rgb[0]! + 20);
+  await keepScreenshot(page, 'made-app-dashboard');
+
+  await page.getByRole('button', { name: 'Morning Light', exact: true }).click();
+  const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route^="/audioplayer_"]');
+  await expect(player.locator('.app-bar-title')).toHaveText('Morning Light');
+  await expect(player.locator('.now-playing-title')).toHaveText('First Light');
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const playing = () =>
+    page.evaluate(() => {
+      const el = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
+        (a) => !a.paused,
+      );
+      return el ? { src: el.currentSrc, time: el.currentTime } : undefined;
+    });
+  await expect.poll(async () => (await playing())?.time ?? 0).toBeGreaterThan(0.3);
+  expect((await playing())?.src).toBe(`${origin}/${firstTrack}`);
+  await keepScreenshot(page, 'made-app-player');
+});

@@ -1,0 +1,2 @@
+export function fromUserFolder(path: string): string;
+export function appDir(projectRoot: string): string;
