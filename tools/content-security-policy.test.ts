@@ -22,12 +22,13 @@ function directive(policy: string, name: string): string[] {
 }
 
 describe('contentSecurityPolicy', () => {
-  it('allows scripts only from the app and connections only to the app, the tracker and the error-reporting host', () => {
+  it('allows scripts only from the app and connections only to the app, its object URLs, the tracker and the error-reporting host', () => {
     const policy = contentSecurityPolicy(descriptor);
     expect(directive(policy, 'script-src')).toEqual(["'self'", 'capacitor://localhost']);
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'capacitor://localhost',
+      'blob:',
       'https://tracker.lumbra.invalid',
       'https://reports.lumbra.invalid',
     ]);

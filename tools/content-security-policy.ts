@@ -32,7 +32,8 @@ export function descriptorOrigins(d: DescriptorHosts): { connect: string[]; medi
 
 /**
  * The page's Content-Security-Policy: scripts only from the app itself;
- * connections only to the app and the hosts the descriptor names; images and
+ * connections only to the app, its own object URLs (a cover read back as
+ * bytes) and the hosts the descriptor names; images and
  * audio of the app, object URLs (cover art, streams) and data URLs; workers of
  * the app and from object URLs (the stream players start theirs that way).
  * Inline styles are allowed: the toolkit's components insert their own.
@@ -49,7 +50,7 @@ export function contentSecurityPolicy(d: DescriptorHosts, dev = false): string {
     ['font-src', [...app, 'data:']],
     ['media-src', [...app, 'blob:', ...media]],
     ['worker-src', [...app, 'blob:']],
-    ['connect-src', [...app, ...connect, ...(dev ? ['ws:', 'wss:'] : [])]],
+    ['connect-src', [...app, 'blob:', ...connect, ...(dev ? ['ws:', 'wss:'] : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
