@@ -25,10 +25,20 @@ export default defineConfig({
     // Only the offline tests run the service worker; elsewhere the network answers every request.
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // A variant build with network and streamed playlists, and a media server on another origin (e2e/test-servers.mjs).
+      command: 'node e2e/test-servers.mjs',
+      url: `http://127.0.0.1:${port + 1}/`,
+      env: { E2E_PORT: String(port) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 90_000,
+    },
+  ],
 });

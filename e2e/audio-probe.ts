@@ -43,3 +43,12 @@ export function mediaSession(page: Page, action: string, details?: unknown) {
     [action, details] as const,
   );
 }
+
+/** The time of the audio element that plays, 0 while none does. */
+export async function playingTime(page: Page): Promise<number> {
+  const element = await audible(page);
+  return element && !element.paused ? element.time : 0;
+}
+
+/** The player page of `route` that is shown. */
+export const shownPlayer = (page: Page, route: string) => page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);

@@ -197,3 +197,18 @@ test('the media session plays, pauses, skips and stops; after stop it holds no m
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
   expect((await playing(page))!.paused).toBe(true);
 });
+
+test('a page left with Back is built again when reopened: its track list closed, attached to the playing item', async ({ page }) => {
+  await openFirstPlaylist(page);
+  await startPlaying(page);
+  await player(page).getByRole('button', { name: 'Show track list' }).click();
+  await expect(player(page).getByRole('list', { name: 'Tracks' })).toBeVisible();
+  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
+  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText('Lumbra Full Album Offline');
+  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
+  await expect(title(page)).toHaveText('FULL ALBUM');
+  await expect(player(page).getByRole('button', { name: 'Show track list' })).toBeVisible();
+  await expect(player(page).getByRole('list', { name: 'Tracks' })).toHaveCount(0);
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: 'Loop: off' })).toBeEnabled();
+});

@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { defaultNetworkAudioCapacity, NetworkAudioCache } from './platform/offline/network-audio-cache.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -32,20 +33,26 @@ registerRoute(
   },
 );
 
+const networkAudio = new NetworkAudioCache({
+  store: () => caches.open(networkAudioCache),
+  indexKey: new URL('network-audio-index', self.registration.scope).href,
+  capacity: defaultNetworkAudioCapacity,
+  fetch: (url, init) => fetch(url, init),
+});
+
+// Network audio: a kept file answers by range; otherwise the element's own
+// request goes to the network as it is, so the sound streams from the first
+// bytes and a server without CORS headers still plays (its opaque answer is
+// passed through and never kept); a copy is kept in the background.
 registerRoute(
   ({ url, request }) => url.origin !== self.location.origin && isAudio(url, request),
-  async ({ request, url }) => {
-    const cache = await caches.open(networkAudioCache);
-    const key = url.href;
-    let full = await cache.match(key);
-    if (!full) {
-      // Fetch the whole file once (without the Range header), keep it, then serve ranges from it.
-      const fetched = await fetch(key, { mode: 'cors', credentials: 'omit' });
-      if (fetched.status !== 200) return fetched;
-      await cache.put(key, fetched.clone());
-      full = fetched;
-    }
-    return answer(request, full);
+  async ({ request, url, event }) => {
+    if (!NetworkAudioCache.cacheable(url)) return fetch(request);
+    const cached = await networkAudio.match(url.href);
+    if (cached) return answer(request, cached);
+    // The element's answer is opaque whatever the server sends; the copy asks for CORS itself.
+    (event as ExtendableEvent).waitUntil(networkAudio.store(url.href));
+    return fetch(request);
   },
 );
 

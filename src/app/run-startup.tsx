@@ -17,9 +17,15 @@ import { printLog } from '../platform/log/log.ts';
 import { UsageTracker } from '../telemetry/usage-tracker.ts';
 
 /** Entry point of the app, called once when the page loads. */
-export function runStartup(): Promise<void> {
+export async function runStartup(): Promise<void> {
   const app = createAppServices();
   const { platform, analytics, errorReporting, coordinator } = app;
+  // An update downloaded earlier takes over before anything is shown, so its reload never stops audio.
+  const reloading = await platform.offline.applyWaitingUpdate().catch((error: unknown) => {
+    printLog(`Offline update not applied: ${String(error)}`);
+    return false;
+  });
+  if (reloading) return;
   const report = (error: unknown) => errorReporting.report(error);
 
   return runStartupWith({

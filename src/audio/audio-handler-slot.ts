@@ -5,6 +5,7 @@ export class AudioHandlerSlot {
   private current: BackgroundAudioHandler | undefined;
   private starts: Promise<void> = Promise.resolve();
   private latestStart = 0;
+  private running = 0;
 
   get handler(): BackgroundAudioHandler | undefined {
     return this.current;
@@ -15,6 +16,11 @@ export class AudioHandlerSlot {
     const previous = this.current;
     if (previous !== undefined && previous !== next) await previous.stop();
     this.current = next;
+  }
+
+  /** True while a playlist start is queued or running. */
+  get starting(): boolean {
+    return this.running > 0;
   }
 
   /** Resolves once the playlist starts queued so far have ended. */
@@ -29,7 +35,10 @@ export class AudioHandlerSlot {
    */
   runStart(start: () => Promise<void>): Promise<void> {
     const ticket = ++this.latestStart;
-    const run = this.starts.then(() => (ticket === this.latestStart ? start() : undefined));
+    this.running++;
+    const run = this.starts
+      .then(() => (ticket === this.latestStart ? start() : undefined))
+      .finally(() => this.running--);
     this.starts = run.catch(() => undefined);
     return run;
   }

@@ -1,5 +1,5 @@
 import { ActivePlayerRegistry } from './active-player-registry.ts';
-import { FakeAudioEngine, type FakeEngineOptions } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine, type FakeEngineOptions } from '../platform/audio-engine/fake.ts';
 import type { RepeatMode } from '../platform/media-session/types.ts';
 import type { PlatformOs } from '../platform/platform-os.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
@@ -154,7 +154,9 @@ describe('BackgroundAudioHandler', () => {
       const states: number[] = [];
       handler.playbackState$.subscribe((s) => states.push(s.queueIndex ?? -1));
       engine.completeItem();
-      expect(states).toEqual([0, 1]);
+      expect(handler.playbackState.processingState).toBe('loading');
+      await loads();
+      expect(states).toEqual([0, 1, 1]);
       expect(handler.playbackState.processingState).toBe('ready');
     });
 
@@ -195,7 +197,32 @@ describe('BackgroundAudioHandler', () => {
       const { errors, engine } = await setup({ count, startIndex, broken });
       const attempts = engine.calls.filter((c) => c.startsWith('setSequence'));
       expect(attempts).toEqual(tried.map((i) => `setSequence(${i})`));
+      const allBroken = broken.length === count;
+      expect(errors.map((e) => e.title)).toEqual(allBroken ? ['Track Error'] : []);
+    });
+
+    it('a play asked for while the first item fails to load plays the item the retry loaded', async () => {
+      const { handler, engine, errors } = await setup({ count: 3, broken: [0], unstarted: true });
+      await handler.play();
+      expect(engine.playing).toBe(true);
+      await handler.started;
+      expect(engine).toMatchObject({ currentIndex: 1, processingState: 'ready', playing: true });
+      expect(handler.playbackState).toMatchObject({ playing: true, processingState: 'ready' });
       expect(errors).toEqual([]);
+    });
+
+    it('when no item loads, gives up the play, reports a "Track Error" and a later play tries again', async () => {
+      const { handler, engine, errors } = await setup({ count: 2, broken: [0, 1], unstarted: true });
+      await handler.play();
+      await handler.started;
+      expect(errors.map((e) => [e.title, e.message])).toEqual([
+        ['Track Error', 'An error has occurred while trying to play audio tack'],
+      ]);
+      expect(engine).toMatchObject({ playing: false, processingState: 'idle' });
+      expect(handler.playbackState).toMatchObject({ playing: false, processingState: 'idle' });
+      // The report is no recovery request: the queue stays whole.
+      await handler.customAction('handleError', { error: errors[0] });
+      expect(handler.queue).toHaveLength(2);
     });
 
     it('publishes "Player Error" when the queue cannot be turned into sources', async () => {
@@ -314,6 +341,8 @@ interface Setup extends FakeEngineOptions {
   startIndex?: number;
   broken?: number[];
   os?: PlatformOs;
+  /** Hand the handler back while its queue still loads. */
+  unstarted?: boolean;
 }
 
 async function setup(options: Setup = {}) {
@@ -328,8 +357,13 @@ async function setup(options: Setup = {}) {
   });
   const errors: ErrorInfo[] = [];
   handler.errors$.subscribe((e) => errors.push(e));
-  if (!options.manualLoad) await handler.started;
+  if (!options.manualLoad && !options.unstarted) await handler.started;
   return { handler, engine, registry, errors };
+}
+
+/** Waits out the fake engine's loads. */
+function loads(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, defaultLoadDelay * 2));
 }
 
 function seededRandom(): () => number {

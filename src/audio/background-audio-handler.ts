@@ -76,9 +76,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Completes when the start-up (queue loading and subscriptions) has run. */
   readonly started: Promise<void>;
 
-  private readonly playbackStateValue = new BehaviorSubject<MediaPlaybackState>(
-    defaultPlaybackState,
-  );
+  private readonly playbackStateValue: BehaviorSubject<MediaPlaybackState>;
   private readonly queueValue = new BehaviorSubject<readonly PlaybackItem[]>([]);
   private readonly mediaItemValue = new BehaviorSubject<PlaybackItem | undefined>(undefined);
   private readonly errorValue = new ReplaySubject<ErrorInfo>(1);
@@ -88,7 +86,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   private disposed = false;
 
   /** Latest playback state, replayed to new subscribers. */
-  readonly playbackState$: Observable<MediaPlaybackState> = this.playbackStateValue.asObservable();
+  readonly playbackState$: Observable<MediaPlaybackState>;
   /** Latest queue, replayed to new subscribers. */
   readonly queue$: Observable<readonly PlaybackItem[]> = this.queueValue.asObservable();
   /** Latest current item, replayed to new subscribers. */
@@ -102,8 +100,16 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     private readonly startIndex: number,
     private readonly startItems: readonly PlaybackItem[],
     private readonly options: HandlerOptions,
+    loopMode: LoopMode = 'off',
   ) {
     this.engine = options.createEngine();
+    // The loop mode the page shows holds for the new playlist from its first item on.
+    if (loopMode !== 'off') this.engine.setLoopMode(loopMode).catch(logFailure('setLoopMode'));
+    this.playbackStateValue = new BehaviorSubject<MediaPlaybackState>({
+      ...defaultPlaybackState,
+      repeatMode: repeatModeOf[loopMode],
+    });
+    this.playbackState$ = this.playbackStateValue.asObservable();
     this.duration$ = this.engine.durationChanges;
     this.started = this.start();
   }
@@ -233,7 +239,22 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.engineSubscriptions.add(this.engine.errors.subscribe(() => this.reportTrackError()));
   }
 
+  /**
+   * Loads the queue; when no source can be loaded at all, the play asked
+   * for is given up and a "Track Error" says so, so the page shows a
+   * playlist that is not playing and the next Play starts it again.
+   */
   private async loadQueue(): Promise<void> {
+    if (await this.loadSequence()) return;
+    if (this.disposed) return;
+    await this.engine.pause();
+    this.errorValue.next(
+      errorInfo('Track Error', 'An error has occurred while trying to play audio tack'),
+    );
+  }
+
+  /** Resolves false when the engine took none of the start indices tried. */
+  private async loadSequence(): Promise<boolean> {
     let sources: AudioSource<PlaybackItem>[];
     try {
       sources = this.queue.map((item) => this.sourceFor(item, true));
@@ -242,22 +263,24 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
       this.errorValue.next(
         errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
       );
-      return;
+      return true;
     }
     try {
       await this.engine.setSequence(sources, { initialIndex: this.startIndex, preload: true });
-      return;
+      return true;
     } catch {
       // Falls through to the retries below, which start again from the first source.
     }
     for (let counter = 0; counter < sources.length; counter++) {
+      if (this.disposed) return true;
       try {
         await this.engine.setSequence(sources, { initialIndex: counter, preload: true });
-        return;
+        return true;
       } catch {
-        if (counter >= 5) return;
+        if (counter >= 5) return false;
       }
     }
+    return sources.length === 0;
   }
 
   /** Assets play from the bundle; on Android network audio goes through the engine's cache. */

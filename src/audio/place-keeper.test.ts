@@ -1,4 +1,4 @@
-import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
@@ -54,14 +54,14 @@ describe('PlaceKeeper', () => {
   it('saves the place a stop leaves, before the stop rewinds the engine', async () => {
     const { engine, handler, saved, keeper } = await setup();
     await engine.play();
-    await engine.seek(0, 1);
+    await loaded(engine.seek(0, 1));
     await playFor(engine, 7200);
     await handler.stop();
     await settle();
     expect(saved()).toEqual({ track: items[1]!.id, position: 7, duration: 180 });
     expect(engine.position).toBe(0);
     // The stopped handler is no longer followed.
-    await engine.play();
+    await loaded(engine.play());
     await playFor(engine, 6000);
     expect(saved()).toMatchObject({ position: 7 });
     keeper.dispose();
@@ -94,7 +94,7 @@ describe('PlaceKeeper', () => {
     const { engine, preferences } = await setup();
     engine.setDuration(items[1]!.id, 8000);
     await engine.play();
-    await engine.seek(0, 1);
+    await loaded(engine.seek(0, 1));
     await playFor(engine, 6000);
     expect(preferences.values[placeKey(route)]).toBeDefined();
     await playFor(engine, 3000);
@@ -137,8 +137,14 @@ async function playFor(engine: FakeAudioEngine<PlaybackItem>, ms: number) {
   }
 }
 
+/** Lets the fake engine's load run on the clock, then waits for `request`. */
+async function loaded(request: Promise<void>): Promise<void> {
+  await settle();
+  await request;
+}
+
 async function settle() {
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(defaultLoadDelay * 2);
 }
 
 async function setup() {
@@ -157,6 +163,8 @@ async function setup() {
       createEngine: () => new FakeAudioEngine<PlaybackItem>(),
       os: 'web',
     });
+    // The fake engine loads on the clock.
+    await vi.advanceTimersByTimeAsync(defaultLoadDelay * 2);
     await handler.started;
     return handler;
   };

@@ -1,5 +1,5 @@
 import { AudioSourceType, type Playlist } from '../descriptor/track.ts';
-import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
@@ -40,8 +40,9 @@ describe('PlayerController with a remembered place', () => {
     const { create, launch, engine } = setup(savedSong(75));
     const controller = create('/a');
     await controller.loadTracks(playlist('a'));
-    await start(controller);
+    const starting = start(controller);
     await flush();
+    await starting;
     expect(launch.mock.calls[0]![1]).toBe(1);
     const calls = engine().calls;
     expect(calls.indexOf('seek(75000)')).toBeGreaterThan(-1);
@@ -121,7 +122,8 @@ describe('PlayerController with a remembered place', () => {
   });
 });
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Lets pending requests and the fake engine's loads run. */
+const flush = () => vi.advanceTimersByTimeAsync(defaultLoadDelay * 2);
 
 async function playFor(engine: FakeAudioEngine<PlaybackItem>, ms: number) {
   for (let left = ms; left > 0; left -= 1000) {

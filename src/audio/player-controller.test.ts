@@ -1,6 +1,6 @@
 import { AudioSourceType, type Playlist } from '../descriptor/track.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
-import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
@@ -218,6 +218,7 @@ describe('PlayerController', () => {
 
       controller.play();
       await controller.skipToItem(1);
+      await flush();
       engine().advance(181_000);
       await flush();
       expect(controller.state.value).toMatchObject({
@@ -247,6 +248,80 @@ describe('PlayerController', () => {
       await flush();
       expect(engine().calls).not.toContain('seek(0, 0)');
       expect(controller.state.value.currentIndex).toBe(start);
+    });
+  });
+
+  describe('tracks that cannot be loaded', () => {
+    it.each([
+      { name: 'the first track', broken: ['a 0'], plays: 'a 1' },
+      { name: 'the first two tracks', broken: ['a 0', 'a 1'], plays: 'a 2' },
+    ])('when $name cannot be loaded, plays from the next and shows it playing', async ({ broken, plays }) => {
+      const { create, engine } = setup({ unloadable: broken });
+      const controller = await started(create('/a'), 'a', 0, 3);
+      await flush();
+      expect(engine()).toMatchObject({ playing: true, processingState: 'ready' });
+      expect(controller.state.value).toMatchObject({ isPlaying: true, processingState: 'ready' });
+      expect(controller.state.value.currentItem?.title).toBe(plays);
+      engine().advance(1_000);
+      expect(controller.state.value.position).toBe(1_000);
+    });
+
+    it('when no track loads, shows the track error without playing, and Play tries again', async () => {
+      const unloadable = ['a 0', 'a 1'];
+      const { create, engine, launch } = setup({ unloadable });
+      const controller = await started(create('/a'), 'a');
+      await flush();
+      expect(controller.state.value).toMatchObject({
+        isPlaying: false,
+        isActive: true,
+        processingState: 'idle',
+        status: ActivePlayerStatus.error,
+      });
+      expect(controller.state.value.error.title).toBe('Track Error');
+      expect(engine().playing).toBe(false);
+
+      unloadable.length = 0;
+      await controller.startOrResume('/a', controller.state.value.tracks);
+      await flush();
+      expect(launch).toHaveBeenCalledTimes(2);
+      expect(controller.state.value).toMatchObject({ isPlaying: true, processingState: 'ready' });
+    });
+  });
+
+  describe('loop mode', () => {
+    it('a playlist started again after a stop from the session keeps looping', async () => {
+      const { create, engine, handler } = setup();
+      const controller = await started(create('/a'), 'a');
+      controller.toggleLoop();
+      await flush();
+      await handler().stop();
+      await controller.startOrResume('/a', controller.state.value.tracks);
+      await flush();
+      expect(controller.state.value.loopMode).toBe('one');
+      expect(engine().loopMode).toBe('one');
+      expect(handler().playbackState.repeatMode).toBe('one');
+    });
+
+    it('a page made again while its playlist loops shows the loop on, and no reset at the end', async () => {
+      const { create, engine } = setup({ duration: 10_500 });
+      const first = await started(create('/a'), 'a', 1);
+      first.toggleLoop();
+      await first.close();
+      const second = create('/a');
+      await flush();
+      expect(second.state.value.loopMode).toBe('one');
+      engine().advance(25_000);
+      await flush();
+      expect(engine()).toMatchObject({ playing: true, currentIndex: 1 });
+      expect(second.state.value).toMatchObject({ isPlaying: true, currentIndex: 1 });
+    });
+
+    it('shows loop all when a controller outside the app asks for it', async () => {
+      const { create, handler } = setup();
+      const controller = await started(create('/a'), 'a');
+      await handler().setRepeatMode('group');
+      await flush();
+      expect(controller.state.value.loopMode).toBe('all');
     });
   });
 
@@ -389,6 +464,22 @@ describe('PlayerController', () => {
       await expect(create('/a').sendDefaultArtwork()).rejects.toThrow();
     });
 
+    it('after the end-of-playlist reset the artwork still follows the track', async () => {
+      const { create, engine, handler, refreshArtwork } = setup({ duration: 10_500 });
+      const controller = await started(create('/a'), 'a', 1);
+      await vi.advanceTimersByTimeAsync(1_500);
+      const before = refreshArtwork.mock.calls.length;
+      engine().advance(11_000);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(controller.state.value.currentIndex).toBe(0);
+      expect(refreshArtwork.mock.calls.length).toBe(before + 1);
+      controller.play();
+      void handler().skipToNext();
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(controller.state.value.currentItem?.title).toBe('a 1');
+      expect(refreshArtwork.mock.calls.length).toBe(before + 2);
+    });
+
     it('refreshes the artwork once the current item has been quiet for a second', async () => {
       const { create, refreshArtwork, handler } = setup();
       const controller = await started(create('/a'), 'a', 0, 4);
@@ -410,7 +501,8 @@ describe('PlayerController', () => {
   });
 });
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Lets pending requests and the engine's loads run. */
+const flush = () => vi.advanceTimersByTimeAsync(defaultLoadDelay * 2);
 
 async function loaded(
   controller: PlayerController,
@@ -436,6 +528,8 @@ async function started(
 
 interface SetupOptions {
   duration?: number;
+  /** Titles of tracks whose audio cannot be loaded; read at each handler start. */
+  unloadable?: string[];
   launchDelays?: number[];
   launchFails?: boolean;
   repository?: () => Promise<PlaybackItem[]>;
@@ -445,17 +539,23 @@ function setup(options: SetupOptions = {}) {
   const registry = new ActivePlayerRegistry();
   const slot = new AudioHandlerSlot();
   const built: BackgroundAudioHandler[] = [];
-  const launch = vi.fn<HandlerLauncher>(async (reg, index, items) => {
+  const launch = vi.fn<HandlerLauncher>(async (reg, index, items, loopMode) => {
     const delay = options.launchDelays?.[launch.mock.calls.length - 1];
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     if (options.launchFails) throw new Error('no service');
     const engine = new FakeAudioEngine<PlaybackItem>({
       defaultDuration: options.duration ?? 180_000,
     });
-    const handler = new BackgroundAudioHandler(reg, index, items, {
-      createEngine: () => engine,
-      os: 'web',
-    });
+    for (const entry of items) {
+      if (options.unloadable?.includes(entry.title)) engine.makeUnloadable(new URL(entry.id).href);
+    }
+    const handler = new BackgroundAudioHandler(
+      reg,
+      index,
+      items,
+      { createEngine: () => engine, os: 'web' },
+      loopMode,
+    );
     built.push(handler);
     return handler;
   });

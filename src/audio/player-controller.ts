@@ -1,5 +1,5 @@
 import type { Playlist } from '../descriptor/track.ts';
-import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, logFailure } from '../platform/log/log.ts';
 import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
@@ -207,23 +207,14 @@ export class PlayerController {
     await this.processSlot.runStart(() => this.startService(route, index, items, resumeAt));
   }
 
-  /** The engine plays. */
+  /** The engine plays; `isPlaying` follows once the engine reports it. */
   play(): void {
-    const engine = this.handler?.engine;
-    engine
-      ?.play()
-      .then(() => {
-        // An engine with nothing it can play stays paused without a new playback event.
-        if (this.handler?.engine === engine) this.publish({ isPlaying: engine.playing });
-      })
-      .catch(logFailure('play'));
-    this.publish({ isPlaying: true });
+    this.handler?.engine.play().catch(logFailure('play'));
   }
 
-  /** The engine pauses. */
+  /** The engine pauses; `isPlaying` follows once the engine reports it. */
   pause(): void {
     this.handler?.engine.pause().catch(logFailure('pause'));
-    this.publish({ isPlaying: false });
   }
 
   /** Seeks within the current item; the position listener reports the result. */
@@ -257,12 +248,12 @@ export class PlayerController {
     }
   }
 
-  /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
   /** Publishes an artwork status, with the bytes of a picture found; the bytes already shown stay when none are given. */
   showArtwork(status: ActivePlayerStatus, artwork?: Uint8Array): void {
     this.publish(artwork === undefined ? { status } : { status, artwork });
   }
 
+  /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
   async sendDefaultArtwork(): Promise<void> {
     const bytes = await this.deps.assets.load(defaultArtworkAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
@@ -296,7 +287,7 @@ export class PlayerController {
     if (previous !== undefined) await previous.customAction(CustomAction.dispose);
     let handler: BackgroundAudioHandler | undefined;
     try {
-      handler = await this.deps.launchHandler(this.registry, index, items);
+      handler = await this.deps.launchHandler(this.registry, index, items, this.state.value.loopMode);
     } catch (failure) {
       logFailure('Audio handler initialisation', failure);
       this.publish({
@@ -355,6 +346,8 @@ export class PlayerController {
           if (item === undefined) return;
           const index = queue.findIndex((entry) => entry.id === item.id);
           this.publish({
+            // The loop mode shown is the one the engine plays with, whoever set it.
+            loopMode: handler.engine.loopMode,
             currentItem: item,
             selectedTrack: item,
             currentIndex: index,
@@ -367,18 +360,14 @@ export class PlayerController {
     );
   }
 
+  /** `isPlaying` is the engine's own playing flag, a pending play included. */
   private followPlaying(handler: BackgroundAudioHandler): void {
     this.hold(
       'playing',
-      handler.playbackState$
-        .pipe(
-          map((playbackState) => playbackState.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.endHandled = false;
-          this.publish({ isPlaying: playing });
-        }),
+      handler.engine.playingChanges.subscribe((playing) => {
+        if (playing) this.endHandled = false;
+        this.publish({ isPlaying: playing });
+      }),
     );
   }
 
@@ -437,11 +426,18 @@ export class PlayerController {
   }
 
   private async resetToStart(): Promise<void> {
+    // Attaching cancels the artwork watch; the cover must still follow the track.
+    const watching = this.subscriptions.has('artwork');
+    const ended = this.handler;
     this.pause();
     await this.skipToItem(0);
+    // A playlist started meanwhile follows its own handler; the reset was for the one that ended.
+    if (this.closed || this.processSlot.starting || this.handler !== ended) return;
     this.setSpeed(1);
     await this.attach();
     await this.seek(0);
+    const handler = this.handler;
+    if (watching && handler !== undefined && !this.closed) await this.watchArtwork(handler);
   }
 
   /** The saved place to offer at load, while another playlist (or none) plays. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
-import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import type { RepeatMode, ShuffleMode } from '../platform/media-session/types.ts';
 import { WebMediaSessionService } from '../platform/media-session/web.ts';
@@ -209,6 +209,23 @@ describe('random player sequences', () => {
 });
 
 describe('found by random sequences', () => {
+  it('an end-of-playlist reset that meets a playlist start leaves the page on the new handler', async () => {
+    // The reopened page of /c attaches to a handler stopped at the end of its only track and Play is pressed at once.
+    const steps: Action[][] = [
+      [{ kind: 'open', route: '/c' }],
+      [
+        { kind: 'playPause', route: '/c' },
+        { kind: 'close', route: '/c' },
+      ],
+      [{ kind: 'session', action: 'seekforward', seconds: 0 }],
+      [{ kind: 'engineError' }],
+      [
+        { kind: 'open', route: '/c' },
+        { kind: 'playPause', route: '/c' },
+      ],
+    ];
+    await runScenario(0, steps);
+  });
   it('a track error on the first item shows the item the engine moved to', async () => {
     const { world, page } = await playing('/b');
     await world.run({ kind: 'engineError' });
@@ -228,11 +245,12 @@ describe('found by random sequences', () => {
     expect(world.session.metadata?.title).toBe('/a 1');
   });
 
-  it('play on a page whose only track failed and left the queue shows it paused', async () => {
+  it('play on a page whose only track fails shows it paused with the track error', async () => {
     const world = new World(1);
     await world.run({ kind: 'unloadable', route: '/c', index: 0 });
     const { page } = await playing('/c', world);
-    expect(world.slot.handler?.queue).toEqual([]);
+    expect(page().state.value).toMatchObject({ isPlaying: false, processingState: 'idle' });
+    expect(page().state.value.error.title).toBe('Track Error');
     await world.run({ kind: 'tapTrack', route: '/c', index: 0 });
     await settle();
     expect(engineOf(world.slot.handler!).playing).toBe(false);
@@ -372,6 +390,7 @@ function checkInvariants(world: World, when: string): void {
           currentItem: current.mediaItem === undefined ? undefined : state.currentItem?.id,
           processingState: state.processingState,
           isPlaying: state.isPlaying,
+          loopMode: state.loopMode,
           position: state.position,
           duration: state.duration,
         },
@@ -381,6 +400,7 @@ function checkInvariants(world: World, when: string): void {
         currentItem: current.mediaItem?.id,
         processingState: current.playbackState.processingState,
         isPlaying: engine.playing,
+        loopMode: engine.loopMode,
         position: engine.position,
         duration: engine.duration ?? 0,
       });
@@ -653,10 +673,10 @@ function ids(items: readonly PlaybackItem[]): string[] {
   return items.map((item) => item.id);
 }
 
-/** Drains every pending promise and every timer due now. */
+/** Drains every pending promise, every timer due now and the engines' loads under way. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(defaultLoadDelay);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

@@ -1,4 +1,4 @@
-import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeMediaElement } from '../platform/audio-engine/fake-media-element.ts';
 import { WebAudioEngine } from '../platform/audio-engine/web.ts';
 import { watchTrackEnd } from './track-end-watch.ts';
@@ -46,7 +46,7 @@ describe('watchTrackEnd', () => {
     ['a repeated item starts over', 'one' as const, 0],
   ])('ends when %s', async (_name, loop, index) => {
     const engine = new FakeAudioEngine<string>({ defaultDuration: 8_000 });
-    await engine.setSequence(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: index, preload: true });
+    await loaded(engine.setSequence(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: index, preload: true }));
     await engine.setLoopMode(loop);
     await engine.play();
     const onEnd = vi.fn();
@@ -61,7 +61,7 @@ describe('watchTrackEnd', () => {
 
   it('does not end at once on an engine that had already completed, and stops when asked', async () => {
     const engine = new FakeAudioEngine<string>({ defaultDuration: 2_000 });
-    await engine.setSequence([{ uri: uris[0]!, tag: uris[0]! }], { initialIndex: 0, preload: true });
+    await loaded(engine.setSequence([{ uri: uris[0]!, tag: uris[0]! }], { initialIndex: 0, preload: true }));
     await engine.play();
     engine.advance(3_000);
     expect(engine.processingState).toBe('completed');
@@ -69,11 +69,17 @@ describe('watchTrackEnd', () => {
     const stop = watchTrackEnd(engine, onEnd);
     expect(onEnd).not.toHaveBeenCalled();
     stop();
-    await engine.play();
+    await loaded(engine.play());
     engine.advance(3_000);
     expect(onEnd).not.toHaveBeenCalled();
   });
 });
+
+/** Lets the fake engine's load run on the clock, then waits for `request`. */
+async function loaded(request: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(defaultLoadDelay * 2);
+  await request;
+}
 
 /** Plays the elements on the clock in 100 ms steps, as the browser would. */
 async function playElements(elements: FakeMediaElement[], seconds: number) {

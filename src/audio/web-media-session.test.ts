@@ -43,6 +43,19 @@ describe('WebMediaSessionService', () => {
     ]);
   });
 
+  it('shows a file of the temporary directory written again through a fresh object URL', async () => {
+    const { session, start, revoked } = setup();
+    const { handler } = await start();
+    await handler.play();
+    for (let write = 0; write < 3; write++) {
+      // The default image is written again at the same path; the address made from the earlier write is dead.
+      await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+      await flush();
+    }
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:3' }]);
+    expect(revoked).toEqual(['blob:1', 'blob:2']);
+  });
+
   it.each([
     { action: 'play', details: {}, calls: ['play'] },
     { action: 'pause', details: {}, calls: ['pause'] },
@@ -123,7 +136,7 @@ describe('WebMediaSessionService', () => {
   });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 class FakeSession {
   metadata: (MediaMetadataInit & { artwork?: unknown }) | null = null;

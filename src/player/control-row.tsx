@@ -84,7 +84,8 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
     (s) => ({
       isActive: s.isActive,
       isPlaying: s.isPlaying,
-      spinning: s.isActive && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
+      // Idle spins only while a play waits for the first load: a playlist that could not load stays still.
+      spinning: s.isActive && (s.processingState === 'loading' || s.processingState === 'buffering' || (s.processingState === 'idle' && s.isPlaying)),
       item: s.currentItem,
     }),
     shallowEqual,

@@ -61,12 +61,14 @@ describe('PlayerPage', () => {
   it('shows the error snack bar when playback fails, and none while it plays', async () => {
     const { engine } = await setup();
     await play();
+    // The fake engine loads for a few ms, more on a busy machine.
+    await act(() => vi.waitFor(() => expect(engine.processingState).toBe('ready')));
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => {
       engine.fail('Broken handler');
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect(screen.getByRole('alert')).toHaveTextContent('An error has occurred while trying to play audio tack');
+    expect(await screen.findByRole('alert')).toHaveTextContent('An error has occurred while trying to play audio tack');
   });
 
   it('makes, loads and closes its controllers in one effect under StrictMode', async () => {

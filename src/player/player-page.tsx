@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
@@ -46,12 +46,18 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
 
 /**
  * The page's controller: made, given its playlist and closed by one effect,
- * so that every controller the page makes is also closed by it.
+ * so that every controller the page makes is also closed by it. Ionic keeps
+ * a page it has left mounted and may show it again, so leaving the page
+ * closes its controller and entering it again makes a new one.
  */
 function usePageController(activity: AudioPlayerActivity): PlayerController | undefined {
   const services = usePlayerServices();
   const [controller, setController] = useState<PlayerController>();
+  const [shown, setShown] = useState(true);
+  useIonViewWillLeave(() => setShown(false));
+  useIonViewWillEnter(() => setShown(true));
   useEffect(() => {
+    if (!shown) return;
     const made = services.createController(activity.route);
     setController(made);
     void made.loadTracks(activity.playlist);
@@ -59,7 +65,7 @@ function usePageController(activity: AudioPlayerActivity): PlayerController | un
       void made.close();
       setController((current) => (current === made ? undefined : current));
     };
-  }, [services, activity.route, activity.playlist]);
+  }, [services, activity.route, activity.playlist, shown]);
   return controller;
 }
 

@@ -1,7 +1,8 @@
 /**
- * A stand-in for `HTMLAudioElement` in unit tests: setting `src` loads
- * asynchronously and fires loadstart, loadedmetadata, durationchange and
- * canplay (or error for a failing address); `play` fires play and playing;
+ * A stand-in for `HTMLAudioElement` in unit tests: setting `src` loads for
+ * `loadDelay` ms of timer time, as a phone takes a few ms for a file, and
+ * fires loadstart, loadedmetadata, durationchange and canplay (or error for
+ * a failing address); `play` fires play and playing;
  * `advance` moves time with timeupdate and ended; seeks fire seeking/seeked.
  */
 export class FakeMediaElement extends EventTarget {
@@ -9,6 +10,8 @@ export class FakeMediaElement extends EventTarget {
   static durations = new Map<string, number>();
   static failing = new Set<string>();
   static created: FakeMediaElement[] = [];
+  /** Time a source takes to load, in ms. */
+  static loadDelay = 5;
 
   preload = '';
   loop = false;
@@ -35,6 +38,7 @@ export class FakeMediaElement extends EventTarget {
     FakeMediaElement.durations = new Map();
     FakeMediaElement.failing = new Set();
     FakeMediaElement.created = [];
+    FakeMediaElement.loadDelay = 5;
   }
 
   get listeners(): number {
@@ -64,8 +68,10 @@ export class FakeMediaElement extends EventTarget {
     this.paused = true;
     const generation = ++this.generation;
     queueMicrotask(() => {
+      if (generation === this.generation) this.fire('loadstart');
+    });
+    setTimeout(() => {
       if (generation !== this.generation) return;
-      this.fire('loadstart');
       if (FakeMediaElement.failing.has(url)) {
         this.error = { code: 4, message: `Unsupported source ${url}` };
         this.fire('error');
@@ -76,7 +82,7 @@ export class FakeMediaElement extends EventTarget {
       this.fire('loadedmetadata');
       this.fire('durationchange');
       this.fire('canplay');
-    });
+    }, FakeMediaElement.loadDelay);
   }
 
   hasAttribute(name: string): boolean {

@@ -9,15 +9,24 @@ export interface FakeEngineOptions {
   readonly random?: () => number;
   /** Keep `setSequence` waiting until `finishLoad` is called. */
   readonly manualLoad?: boolean;
+  /**
+   * Time every load of an item takes, in ms of timer time (a phone takes a
+   * few ms for a local file and more for the network); 0 loads at once.
+   */
+  readonly loadDelay?: number;
 }
+
+/** Load time of an item unless the options name another, in ms. */
+export const defaultLoadDelay = 5;
 
 /** Step of the simulated clock between two position reports, in ms. */
 const tick = 200;
 
 /**
- * An engine without media: items load at once (or on `finishLoad`), time
- * passes only through `advance`, and failures come from the test drivers.
- * Every request is written to `calls`.
+ * An engine without media: items take `loadDelay` ms of timer time to load
+ * (and a `setSequence` may wait for `finishLoad`), playback time passes only
+ * through `advance`, and failures come from unloadable addresses and the
+ * test drivers. Every request is written to `calls`.
  */
 export class FakeAudioEngine<T> extends EngineCore<T> {
   /** Requests received, in order, such as "play", "seek(0, 1)", "setSequence(2)". */
@@ -26,12 +35,17 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
   private readonly unloadable = new Set<string>();
   private readonly defaultDuration: number;
   private readonly manualLoad: boolean;
+  private readonly loadDelay: number;
   private pendingLoad: (() => void) | undefined;
+  private loadToken = 0;
+  /** Loads waiting for their time; a release ends them at once, superseded. */
+  private readonly loadWaits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(options: FakeEngineOptions = {}) {
     super(options.random);
     this.defaultDuration = options.defaultDuration ?? 180_000;
     this.manualLoad = options.manualLoad ?? false;
+    this.loadDelay = options.loadDelay ?? defaultLoadDelay;
   }
 
   /** Gives the item at `uri` a length. */
@@ -52,10 +66,10 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
     finish?.();
   }
 
-  /** Lets `ms` of playback time pass; items end and the sequence moves on as they would. */
+  /** Lets `ms` of playback time pass; items end and the sequence moves on as they would. Nothing moves while an item loads. */
   advance(ms: number): void {
     let left = ms;
-    while (left > 0 && this.facts.playing && !this.disposed) {
+    while (left > 0 && this.facts.playing && this.facts.processingState === 'ready' && !this.disposed) {
       const step = Math.min(tick, left);
       left -= step;
       const duration = this.facts.duration ?? Infinity;
@@ -67,7 +81,7 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
 
   /** Plays the current item to its end. */
   completeItem(): void {
-    if (this.facts.duration === undefined) return;
+    if (this.facts.duration === undefined || this.facts.processingState !== 'ready') return;
     this.report({ position: this.facts.duration });
     this.endItem();
   }
@@ -80,10 +94,13 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
   async setSequence(sources: readonly AudioSource<T>[], options: SequenceOptions): Promise<void> {
     this.calls.push(`setSequence(${options.initialIndex})`);
     if (this.disposed) return;
+    this.loadToken++;
     this.replaceSources(sources, options.initialIndex);
     if (this.manualLoad) await new Promise<void>((resolve) => (this.pendingLoad = resolve));
-    const loaded = this.loadItem(options.initialIndex, 0, !options.preload);
-    if (!loaded && options.preload && sources.length > 0) {
+    if (this.disposed) return;
+    const load = this.loadItem(options.initialIndex, 0, !options.preload);
+    if (!options.preload) return;
+    if ((await load) === 'failed' && sources.length > 0) {
       throw new Error(`Cannot load ${sources[options.initialIndex]?.uri}`);
     }
   }
@@ -98,22 +115,19 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
     const current = this.facts.currentIndex;
     if (this.disposed || !this.dropSource(index) || current === undefined) return;
     if (index < current) this.report({ currentIndex: current - 1 });
-    else if (index === current) this.loadItem(Math.min(index, this.sources.length - 1), 0);
+    else if (index === current) await this.loadItem(Math.min(index, this.sources.length - 1), 0);
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.disposed || this.sources.length === 0) return;
     const index = this.facts.currentIndex;
-    if (index === undefined) {
-      // A load is still running; playback starts when it completes.
-      this.report({ playing: true });
-      return;
-    }
-    if (this.facts.processingState === 'completed') this.loadItem(this.playOrder()[0], 0);
-    else if (this.facts.processingState === 'idle' && !this.loadItem(index, this.facts.position))
-      return;
+    const state = this.facts.processingState;
     this.report({ playing: true });
+    // A running load starts playback itself when it completes.
+    if (index === undefined || state === 'loading') return;
+    if (state === 'completed') await this.loadItem(this.playOrder()[0], 0);
+    else if (state === 'idle') await this.loadItem(index, this.facts.position);
   }
 
   async pause(): Promise<void> {
@@ -123,14 +137,16 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
 
   async stop(): Promise<void> {
     this.calls.push('stop');
-    if (!this.disposed) this.report({ processingState: 'idle', playing: false });
+    if (this.disposed) return;
+    this.loadToken++;
+    this.report({ processingState: 'idle', playing: false });
   }
 
   async seek(position: number, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek(${position})` : `seek(${position}, ${index})`);
     if (this.disposed) return;
     if (index !== undefined && index !== this.facts.currentIndex) {
-      this.loadItem(index, position);
+      await this.loadItem(index, position);
       return;
     }
     const duration = this.facts.duration ?? Infinity;
@@ -152,10 +168,26 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
 
   protected release(): void {
     this.pendingLoad = undefined;
+    this.loadToken++;
+    for (const [timer, resolve] of this.loadWaits) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.loadWaits.clear();
   }
 
-  /** Makes the item at `index` current; a failure is reported on `errors` only when `reportFailure`. */
-  private loadItem(index: number, position: number, reportFailure = true): boolean {
+  /**
+   * Makes the item at `index` current; it is loading for `loadDelay` ms. A
+   * failure is reported on `errors` (and playback stops) only when
+   * `reportFailure`; otherwise the item is left idle and a pending play
+   * stays pending, for the load that the caller tries next.
+   */
+  private async loadItem(
+    index: number,
+    position: number,
+    reportFailure = true,
+  ): Promise<'loaded' | 'failed' | 'superseded'> {
+    const token = ++this.loadToken;
     const source = this.sources[index];
     if (!source) {
       this.report({
@@ -164,30 +196,48 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
         duration: undefined,
         position: 0,
       });
-      return false;
+      return 'failed';
     }
+    this.report(
+      { currentIndex: index, processingState: 'loading', duration: undefined, position },
+      true,
+    );
+    if (this.loadDelay > 0) await this.wait(this.loadDelay);
+    if (token !== this.loadToken || this.disposed) return 'superseded';
+    // A source removed before this one while it loaded has moved it down.
+    const at = this.sources.indexOf(source);
+    if (at < 0) return 'superseded';
     if (this.unloadable.has(source.uri)) {
       this.report({
-        currentIndex: index,
+        currentIndex: at,
         processingState: 'idle',
-        playing: false,
         duration: undefined,
         position: 0,
       });
-      if (reportFailure) this.reportError(index, `Cannot load ${source.uri}`);
-      return false;
+      if (reportFailure) this.reportError(at, `Cannot load ${source.uri}`);
+      return 'failed';
     }
     const duration = this.durations.get(source.uri) ?? this.defaultDuration;
     this.report(
       {
-        currentIndex: index,
+        currentIndex: at,
         processingState: 'ready',
         duration,
-        position: Math.min(position, duration),
+        position: Math.min(this.facts.position, duration),
       },
       true,
     );
-    return true;
+    return 'loaded';
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.loadWaits.delete(timer);
+        resolve();
+      }, ms);
+      this.loadWaits.set(timer, resolve);
+    });
   }
 
   private endItem(): void {
@@ -200,6 +250,6 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
       this.report({ processingState: 'completed', playing: false });
       return;
     }
-    this.loadItem(next, 0);
+    void this.loadItem(next, 0);
   }
 }

@@ -38,6 +38,24 @@ describe('WebAudioEngine', () => {
       expect(engine.processingState).toBe('idle');
     });
 
+    it('keeps a play asked for during a failed first load for the load tried next', async () => {
+      const { engine, load, active } = setup();
+      FakeMediaElement.failing.add(url(first));
+      const request = engine.setSequence([first, second].map(source), {
+        initialIndex: 0,
+        preload: true,
+      });
+      request.catch(() => undefined);
+      await engine.play();
+      await loads();
+      await expect(request).rejects.toThrow(/Cannot load/);
+      expect(engine).toMatchObject({ playing: true, processingState: 'idle' });
+
+      await load([first, second], 1);
+      expect(engine).toMatchObject({ playing: true, processingState: 'ready', currentIndex: 1 });
+      expect(active().paused).toBe(false);
+    });
+
     it('starts at the initial index', async () => {
       const { engine, load } = setup();
       await load([first, second, third], 2);
@@ -99,7 +117,7 @@ describe('WebAudioEngine', () => {
         await engine.setLoopMode(loop);
         await engine.play();
         active().advance(180);
-        await vi.advanceTimersByTimeAsync(0);
+        await loads();
         expect(engine.currentIndex).toBe(index);
         expect(engine.processingState).toBe(state);
         expect(engine.playing).toBe(playing);
@@ -161,16 +179,30 @@ describe('WebAudioEngine', () => {
     it('seeks to a position of another item', async () => {
       const { engine, active, load } = setup();
       await load([first, second, third]);
-      await engine.seek(5_000, 2);
+      const seek = engine.seek(5_000, 2);
+      await loads();
+      await seek;
       expect(engine.currentIndex).toBe(2);
       expect(active().src).toBe(third);
       expect(active().currentTime).toBe(5);
+    });
+
+    it('keeps the loading item current when an earlier source is removed meanwhile', async () => {
+      const { engine, active, load } = setup();
+      await load([first, second, third]);
+      const skip = engine.seek(0, 2);
+      await engine.removeSourceAt(0);
+      await loads();
+      await skip;
+      expect(engine).toMatchObject({ currentIndex: 1, processingState: 'ready' });
+      expect(active().src).toBe(third);
     });
 
     it('keeps the last of several quick skips', async () => {
       const { engine, active, load } = setup();
       await load([first, second, third]);
       const skips = [engine.seek(0, 1), engine.seek(0, 2), engine.seek(0, 0)];
+      await loads();
       await Promise.all(skips);
       expect(engine.currentIndex).toBe(0);
       expect(active().src).toBe(url(first));
@@ -200,7 +232,7 @@ describe('WebAudioEngine', () => {
       await engine.play();
       expect(errors).toEqual([]);
       active().advance(180);
-      await vi.advanceTimersByTimeAsync(0);
+      await loads();
       expect(errors).toEqual([{ index: 1, message: `Unsupported source ${url(second)}` }]);
     });
   });
@@ -234,10 +266,12 @@ describe('WebAudioEngine', () => {
     it('plays HLS natively where the browser can', async () => {
       const { engine, elements, loaders } = setup();
       for (const element of elements()) element.nativeHls = true;
-      await engine.setSequence([source('https://x.example/a.m3u8')], {
+      const request = engine.setSequence([source('https://x.example/a.m3u8')], {
         initialIndex: 0,
         preload: true,
       });
+      await loads();
+      await request;
       expect(loaders.hls).not.toHaveBeenCalled();
       expect(elements()[0].src).toBe('https://x.example/a.m3u8');
     });
@@ -279,6 +313,9 @@ describe('WebAudioEngine', () => {
   });
 });
 
+/** Lets the media elements' loads run. */
+const loads = () => vi.advanceTimersByTimeAsync(FakeMediaElement.loadDelay * 2);
+
 function source(uri: string): AudioSource<string> {
   return { uri, tag: uri };
 }
@@ -313,7 +350,12 @@ function setup() {
     const uri = engine.sequence.sources[engine.currentIndex ?? -1]?.uri ?? '';
     return uri.startsWith('asset:///') ? url(uri) : uri;
   };
-  const load = (uris: string[], initialIndex = 0) =>
-    engine.setSequence(uris.map(source), { initialIndex, preload: true });
+  /** Loads a sequence and lets the elements' loads run. */
+  const load = async (uris: string[], initialIndex = 0) => {
+    const request = engine.setSequence(uris.map(source), { initialIndex, preload: true });
+    request.catch(() => undefined);
+    await loads();
+    return request;
+  };
   return { engine, elements, active, loaders, load };
 }

@@ -230,23 +230,26 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         if (token !== this.loadToken) return 'superseded';
         this.stopTicker();
         if (reportFailure) this.reportError(index, this.failureText(this.active));
-        else this.report({ processingState: 'idle', playing: false });
+        // A play asked for before the sequence loaded waits for the load its caller tries next.
+        else this.report({ processingState: 'idle' });
         return 'failed';
       }
       if (token !== this.loadToken) return 'superseded';
     }
     const element = this.active.element;
+    // A source removed before this one while it loaded has moved it down.
+    const loadedIndex = this.active.index ?? index;
     element.loop = this.facts.loopMode === 'one';
     applyRate(element, this.facts.speed);
     // A seek made while loading moved the position on.
     const start =
-      token === this.loadToken && this.facts.currentIndex === index
+      token === this.loadToken && this.facts.currentIndex === loadedIndex
         ? this.facts.position
         : position;
     if (start > 0 || element.currentTime !== 0) element.currentTime = start / 1000;
     this.report(
       {
-        currentIndex: index,
+        currentIndex: loadedIndex,
         processingState: 'ready',
         duration: durationOf(element),
         position: start,

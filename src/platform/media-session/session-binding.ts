@@ -79,7 +79,7 @@ export function bindSession(
   let item: MediaSessionItem | undefined;
   let duration: number | undefined;
   let state: MediaPlaybackState | undefined;
-  let shownArtwork: { uri: string; src: string | undefined } | undefined;
+  let shownArtwork: { uri: string; src: string | undefined; item: MediaSessionItem } | undefined;
   let metadataToken = 0;
 
   const run = (name: string, request: () => Promise<void>) => () => {
@@ -108,13 +108,21 @@ export function bindSession(
 
   const showMetadata = async () => {
     const token = ++metadataToken;
-    if (item === undefined) {
+    const shown = item;
+    if (shown === undefined) {
       surface.setMetadata(null);
       return;
     }
-    const text = { title: item.title, artist: item.artist, album: item.album };
-    const uri = item.artworkUri;
-    if (shownArtwork !== undefined && uri === shownArtwork.uri) {
+    const text = { title: shown.title, artist: shown.artist, album: shown.album };
+    const uri = shown.artworkUri;
+    // A file is written again at the same path (the default image at every
+    // start), which kills the address made from the earlier write; each new
+    // item that names it gets a fresh address. Other addresses do not change.
+    if (
+      shownArtwork !== undefined &&
+      uri === shownArtwork.uri &&
+      (shownArtwork.item === shown || !uri.startsWith('file:'))
+    ) {
       surface.setMetadata({ ...text, artworkSrc: shownArtwork.src });
       return;
     }
@@ -125,7 +133,7 @@ export function bindSession(
       return;
     }
     releaseArtwork();
-    if (uri !== undefined) shownArtwork = { uri, src };
+    if (uri !== undefined) shownArtwork = { uri, src, item: shown };
     surface.setMetadata({ ...text, artworkSrc: src });
   };
 

@@ -1,22 +1,45 @@
 import { createWebOffline, persistAskedKey } from './web.ts';
 
 describe('web offline service', () => {
-  it('registers the service worker and lets a waiting update take over at the start, then reloads', async () => {
+  it('lets an update waiting at the start take over, then reloads before anything is shown', async () => {
     const { offline, posted, reloads, fireControllerChange } = setup({ waiting: true, controlled: true });
-    await offline.install();
+    const applied = offline.applyWaitingUpdate();
+    await Promise.resolve();
     expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(reloads()).toBe(0);
     fireControllerChange();
+    expect(await applied).toBe(true);
     expect(reloads()).toBe(1);
   });
 
   it.each([
     ['no update is waiting', { waiting: false, controlled: true }],
     ['the first visit is not controlled yet', { waiting: true, controlled: false }],
-  ])('does not skip waiting when %s', async (_name, state) => {
-    const { offline, posted } = setup(state);
-    await offline.install();
+  ])('starts at once when %s', async (_name, state) => {
+    const { offline, posted, reloads } = setup(state);
+    expect(await offline.applyWaitingUpdate()).toBe(false);
     expect(posted).toEqual([]);
+    expect(reloads()).toBe(0);
+  });
+
+  it('starts without the update when it does not take over in time', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { offline, reloads, fireControllerChange } = setup({ waiting: true, controlled: true });
+    const applied = offline.applyWaitingUpdate();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await applied).toBe(false);
+    fireControllerChange();
+    expect(reloads()).toBe(0);
+  });
+
+  it('installing never makes an update take over or reloads a page that may be playing', async () => {
+    const { offline, posted, reloads, fireControllerChange, registered } = setup({ waiting: true, controlled: true });
+    await offline.install();
+    fireControllerChange();
+    expect(registered()).toBe(1);
+    expect(posted).toEqual([]);
+    expect(reloads()).toBe(0);
   });
 
   it('asks for persistent storage only once', async () => {
@@ -33,9 +56,12 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
   let reloadCount = 0;
   let persist = 0;
   const listeners: (() => void)[] = [];
+  let registrations = 0;
+  const registration = () => ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null });
   const container = {
     controller: controlled ? {} : null,
-    register: async () => ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null }),
+    register: async () => (registrations++, registration()),
+    getRegistration: async () => registration(),
     addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
   } as unknown as ServiceWorkerContainer;
   const storageManager = {
@@ -55,5 +81,6 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
     reloads: () => reloadCount,
     persistCalls: () => persist,
     fireControllerChange: () => listeners.forEach((l) => l()),
+    registered: () => registrations,
   };
 }

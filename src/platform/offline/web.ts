@@ -1,6 +1,9 @@
 import { siteStorage, type SiteStorage } from '../site-storage.ts';
 import type { OfflineService } from './types.ts';
 
+/** How long the start waits for a waiting update to take over, in ms. */
+const updateTimeout = 3_000;
+
 /** Key that remembers that persistent storage was asked for. */
 export const persistAskedKey = 'persistent-storage-asked';
 
@@ -21,15 +24,24 @@ export function createWebOffline(options: WebOfflineOptions = {}): OfflineServic
   const reload = options.reload ?? (() => location.reload());
 
   return {
+    async applyWaitingUpdate() {
+      if (!container?.controller) return false;
+      const registration = await container.getRegistration();
+      const waiting = registration?.waiting;
+      if (!waiting) return false;
+      const takenOver = new Promise<boolean>((resolve) => {
+        container.addEventListener('controllerchange', () => resolve(true), { once: true });
+        // A worker that does not take over in time waits for a later start; this one goes on.
+        setTimeout(() => resolve(false), updateTimeout);
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      if (!(await takenOver)) return false;
+      reload();
+      return true;
+    },
     async install() {
       if (!container) return;
-      const registration = await container.register(options.scriptUrl ?? '/sw.js', { scope: '/', type: 'classic' });
-      const waiting = registration.waiting;
-      if (waiting && container.controller) {
-        // An update is ready: it takes over at this start, while nothing plays yet.
-        container.addEventListener('controllerchange', () => reload(), { once: true });
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      }
+      await container.register(options.scriptUrl ?? '/sw.js', { scope: '/', type: 'classic' });
     },
     async requestPersistentStorage() {
       if (!storageManager?.persist || storage.getItem(persistAskedKey)) return undefined;

@@ -1,0 +1,22 @@
+import { mergeConfig, type Plugin } from 'vite';
+import baseConfig from '../vite.config.ts';
+
+/**
+ * The app built with another descriptor (VARIANT_DESCRIPTOR, a JSON file):
+ * the descriptor is bundled, so a test that needs other playlists gets a
+ * build of its own. Everything else is the app's own configuration.
+ */
+const variant = process.env.VARIANT_DESCRIPTOR;
+if (!variant) throw new Error('VARIANT_DESCRIPTOR names the descriptor of the variant build');
+
+const useVariantDescriptor: Plugin = {
+  name: 'variant-descriptor',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source.endsWith('/descriptor/app.json') && importer?.endsWith('app-source.ts'))
+      return variant;
+    return null;
+  },
+};
+
+export default mergeConfig(baseConfig, { plugins: [useVariantDescriptor] });
