@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const mimeTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,20 @@ const mimeTypes = {
   '.wasm': 'application/wasm',
 };
 
+// Text is sent gzipped, as any real host sends it, so that transfer sizes in the browser are
+// the figures a phone downloads.
+const compressed = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.map',
+]);
+const gzipCache = new Map();
+
 function fileAt(path) {
   try {
     const stat = statSync(path);
@@ -31,9 +46,18 @@ function fileAt(path) {
   }
 }
 
+/** A folder's index.html, so that a reference page can be opened at its folder's URL. */
+const indexOf = (path) => (fileAt(join(path, 'index.html')) ? join(path, 'index.html') : undefined);
+
+function gzipped(file, stat) {
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(readFileSync(file)));
+  return gzipCache.get(key);
+}
+
 /**
- * A static server for the built app: unknown paths get index.html, audio is
- * served with byte ranges. `mounts` maps a URL prefix to another folder
+ * A static server for the built app: unknown paths get index.html, a folder its own
+ * index.html, text is gzipped and audio is served with byte ranges. `mounts` maps a URL prefix to another folder
  * (the reference pages); `overrides` maps one URL path to another file.
  */
 export function startStaticServer({ root, port, mounts = {}, overrides = {} }) {
@@ -53,7 +77,7 @@ export function startStaticServer({ root, port, mounts = {}, overrides = {} }) {
         res.writeHead(403).end();
         return;
       }
-      file = fileAt(candidate) ? candidate : undefined;
+      file = fileAt(candidate) ? candidate : indexOf(candidate);
       if (!file && !extname(path)) file = join(rootDir, 'index.html');
     }
     const stat = file && fileAt(file);
@@ -61,11 +85,27 @@ export function startStaticServer({ root, port, mounts = {}, overrides = {} }) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    const extension = extname(file).toLowerCase();
     const headers = {
-      'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': mimeTypes[extension] ?? 'application/octet-stream',
       'accept-ranges': 'bytes',
       'cache-control': 'no-cache',
     };
+    if (
+      compressed.has(extension) &&
+      !req.headers.range &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      const body = gzipped(file, stat);
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+        'content-length': body.length,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && (range[1] || range[2])) {
       let start = range[1] ? Number(range[1]) : stat.size - Number(range[2]);

@@ -20,7 +20,12 @@ async function pickSeconds(page: Page, seconds: number) {
   const wheel = page.getByRole('slider', { name: 'Seconds' });
   await expect(wheel).toBeVisible();
   await wheel.focus();
-  for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowDown');
+  // A key pressed while the sheet still opens can be lost: turn until the wheel shows the value.
+  const shown = async () => parseInt((await wheel.getAttribute('aria-valuetext')) ?? '', 10);
+  for (let i = 0; i < 3 * seconds && (await shown()) !== seconds; i++) {
+    await page.keyboard.press((await shown()) > seconds ? 'ArrowUp' : 'ArrowDown');
+  }
+  await expect.poll(shown).toBe(seconds);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -52,7 +57,7 @@ test('"End of track" pauses when the track ends, and the next track does not sta
 test('the last ten seconds of a countdown fade the volume out, then pause, then put it back', async ({ page }) => {
   await startFirstPlaylist(page);
   const p = player(page);
-  await pickSeconds(page, 12);
+  await pickSeconds(page, 15);
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(p.getByRole('button', { name: '+5 min' })).toBeVisible();
   await keepScreenshot(page, 'player-countdown-extend');
