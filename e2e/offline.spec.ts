@@ -11,7 +11,7 @@ test('the manifest names the app, its icons exist and it starts at the initial r
     short_name: 'Lumbra Full Album Offline',
     display: 'standalone',
     start_url: '/dashboard_1640921358_9499cb1d5c',
-    theme_color: '#ff0000',
+    theme_color: '#ffffff',
   });
   expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
   for (const icon of manifest.icons as { src: string; sizes: string }[]) {

@@ -314,7 +314,7 @@ for (const size of [
     }
 
     // The value under the highlight is drawn in the page's accent colour, not the toolkit's blue.
-    const accent = await player(page).evaluate((el) => {
+    const accent = await player(page).locator('.page-surface').evaluate((el) => {
       const probe = el.appendChild(document.createElement('span'));
       probe.style.color = 'var(--theme-accent)';
       const colour = getComputedStyle(probe).color;

@@ -99,30 +99,36 @@ test('an uncaught error is reported as not handled, after one breadcrumb per nav
   ]);
 });
 
-test('on the web a tracker answer without CORS headers is logged and not applied', async ({ page }) => {
-  // A real second server: answers that Playwright fulfils itself always carry CORS headers.
-  const served: string[] = [];
-  const server = createServer((request, response) => {
-    served.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ isEnabled: false, interstitialDelay: 1 }));
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const { port } = server.address() as AddressInfo;
-  try {
-    await page.route(`https://${trackerHost}/**`, (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}${pathname}${search}` } });
+test.describe('a tracker without CORS headers', () => {
+  // The test sends the tracker's requests on to a second local server, a host the page's
+  // Content-Security-Policy does not name; the policy is not what this test is about.
+  test.use({ bypassCSP: true });
+
+  test('on the web a tracker answer without CORS headers is logged and not applied', async ({ page }) => {
+    // A real second server: answers that Playwright fulfils itself always carry CORS headers.
+    const served: string[] = [];
+    const server = createServer((request, response) => {
+      served.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ isEnabled: false, interstitialDelay: 1 }));
     });
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
-    await page.goto('/');
-    await expect.poll(() => served.filter((url) => url.startsWith('/v3/ping/')).length).toBe(1);
-    await expect.poll(() => lines.some((line) => /Failed to fetch|NetworkError/.test(line))).toBe(true);
-    // The answer reached the browser but not the app: it was never printed, so never applied.
-    expect(lines.filter((line) => line.includes('isEnabled'))).toEqual([]);
-  } finally {
-    server.close();
-  }
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await page.route(`https://${trackerHost}/**`, (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}${pathname}${search}` } });
+      });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
+      await page.goto('/');
+      await expect.poll(() => served.filter((url) => url.startsWith('/v3/ping/')).length).toBe(1);
+      await expect.poll(() => lines.some((line) => /Failed to fetch|NetworkError/.test(line))).toBe(true);
+      // The answer reached the browser but not the app: it was never printed, so never applied.
+      expect(lines.filter((line) => line.includes('isEnabled'))).toEqual([]);
+    } finally {
+      server.close();
+    }
+  });
 });

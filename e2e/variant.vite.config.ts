@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { mergeConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from '../tools/content-security-policy.ts';
 import baseConfig from '../vite.config.ts';
 
 /**
@@ -19,4 +21,17 @@ const useVariantDescriptor: Plugin = {
   },
 };
 
-export default mergeConfig(baseConfig, { plugins: [useVariantDescriptor] });
+/** The page's policy names the hosts of the variant's own network tracks. */
+const variantPolicy: Plugin = {
+  name: 'variant-content-security-policy',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/,
+        `$1${contentSecurityPolicy(JSON.parse(readFileSync(variant, 'utf8')))}"`,
+      ),
+  },
+};
+
+export default mergeConfig(baseConfig, { plugins: [useVariantDescriptor, variantPolicy] });

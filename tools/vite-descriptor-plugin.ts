@@ -1,18 +1,17 @@
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { contentSecurityPolicy, type DescriptorHosts } from './content-security-policy.ts';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
+import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
 import { renderDashboardSnapshot, type DashboardSnapshot } from '../src/screens/dashboard-snapshot.ts';
 import type { ImageVariants } from '../src/screens/image-variants.ts';
 
-/** `0xAARRGGBB` as a CSS hex colour. */
-function hexColour(argb: string): string {
-  return `#${argb.slice(4).toLowerCase()}`;
-}
+const cspMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*"/;
 
 const variantsModule = 'virtual:image-variants';
 const resolvedVariantsModule = `\0${variantsModule}`;
@@ -63,7 +62,7 @@ export function fontPreloads(faces: readonly FontFace[], fonts: readonly string[
   return [...urls];
 }
 
-function readDescriptor(file: string): DescriptorSource & { theme: string; themes: Record<string, { appBar?: { colour: string } }> } {
+function readDescriptor(file: string): DescriptorSource {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
@@ -91,7 +90,8 @@ function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): str
  *   project's descriptor (`projectFile`) with that app's descriptor (`file`);
  * - cuts the icon fonts down to the glyphs the app draws;
  * - makes WebP copies of the tile and background images (`virtual:image-variants` lists them);
- * - writes the app's title and bar colour into the page, and in place of the
+ * - writes the app's title, the initial page's bar colour and the
+ *   Content-Security-Policy with the descriptor's hosts into the page, and in place of the
  *   launch screen a still of the dashboard's first frame, whose rules go in a
  *   stylesheet of their own, the only one that holds up the first paint; the
  *   app's stylesheet is fetched at once but applied by start-up;
@@ -155,12 +155,14 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const source = readDescriptor(file);
-        const bar = source.themes[source.theme]?.appBar?.colour;
-        const escaped = source.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+        const descriptor = JSON.parse(readFileSync(file, 'utf8')) as { title: string } & DescriptorColours & DescriptorHosts;
+        if (!cspMeta.test(html)) throw new Error('index.html has no Content-Security-Policy meta element to fill');
+        const escaped = descriptor.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+        const policy = contentSecurityPolicy(descriptor, context.server !== undefined).replace(/"/g, '&quot;');
         let page = html
           .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-          .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${bar ? hexColour(bar) : '#ffffff'}"`);
+          .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${initialBarColour(descriptor)}"`)
+          .replace(cspMeta, `<meta http-equiv="Content-Security-Policy" content="${policy}"`);
         const base = config.base;
         const snapshot = launch?.snapshot ?? snapshotOf(file, {}, base);
         page = page.replace(/<div id="launch-screen"[\s\S]*?<\/div>/, snapshot.html);

@@ -2,17 +2,35 @@ import { readFileSync } from 'node:fs';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { checkDescriptorFile } from './descriptor-checker.ts';
 
-interface DescriptorForManifest {
-  title: string;
+/** The fields of a descriptor the page's colours are read from. */
+export interface DescriptorColours {
   initialRoute: string;
   theme: string;
+  activities: readonly { activity: { route: string; theme?: string } }[];
   themes: Record<string, { colourScheme: string; appBar?: { colour: string } }>;
   colourSchemes: Record<string, { primary: string; background: string }>;
 }
 
-/** `0xAARRGGBB` as a CSS hex colour. */
+interface DescriptorForManifest extends DescriptorColours {
+  title: string;
+}
+
+/** `0xAARRGGBB` as a CSS hex colour (the alpha digits set aside). */
 function hex(argb: string): string {
   return `#${argb.slice(4).toLowerCase()}`;
+}
+
+/**
+ * The app bar colour of the initial page, for the status bar before the app
+ * runs (the installed app's manifest and the page's theme colour): the app bar
+ * style of the page's theme (its activity's, else the app's), or the toolkit's
+ * default of the theme's primary colour.
+ */
+export function initialBarColour(d: DescriptorColours): string {
+  const activity = d.activities.find((entry) => entry.activity.route === d.initialRoute)?.activity;
+  const theme = d.themes[activity?.theme ?? d.theme];
+  const bar = theme?.appBar?.colour ?? (theme ? d.colourSchemes[theme.colourScheme]?.primary : undefined);
+  return hex(bar ?? '0xFFFFFFFF');
 }
 
 /** The installable app's manifest, made from the descriptor. */
@@ -24,7 +42,6 @@ export function webManifest(descriptorFile: string): Partial<ManifestOptions> {
   const d = JSON.parse(readFileSync(descriptorFile, 'utf8')) as DescriptorForManifest;
   const theme = d.themes[d.theme];
   const scheme = theme ? d.colourSchemes[theme.colourScheme] : undefined;
-  const bar = theme?.appBar?.colour ?? scheme?.primary ?? '0xFFFFFFFF';
   return {
     name: d.title,
     short_name: d.title,
@@ -34,7 +51,7 @@ export function webManifest(descriptorFile: string): Partial<ManifestOptions> {
     orientation: 'portrait',
     start_url: d.initialRoute,
     scope: '/',
-    theme_color: hex(bar),
+    theme_color: initialBarColour(d),
     background_color: hex(scheme?.background ?? '0xFFFFFFFF'),
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -4,6 +4,7 @@ import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import type { PlayerServices } from '../player/player-services.ts';
 import { createPlatform, type Platform } from '../platform/index.ts';
 import { createLaunchTap, type LaunchTapSource } from '../screens/launch-tap.ts';
+import { appBaseUrl } from '../shared/asset-uri.ts';
 import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { ErrorReporting } from '../telemetry/error-reporting.ts';
@@ -16,6 +17,8 @@ import type { UsageTracker } from '../telemetry/usage-tracker.ts';
  */
 export interface AppServices {
   readonly platform: Platform;
+  /** The app's base URL, read once at start-up; every asset resolves against it. */
+  readonly assetBase: string;
   readonly analytics: Analytics;
   readonly errorReporting: ErrorReporting;
   readonly coordinator: NavigationCoordinator;
@@ -36,11 +39,12 @@ export interface AppServices {
 }
 
 /** Builds the services of this process; start-up calls it once. */
-export function createAppServices(platform: Platform = createPlatform()): AppServices {
+export function createAppServices(platform: Platform = createPlatform(), assetBase: string = appBaseUrl(document.baseURI)): AppServices {
   let ads: AdsStartupResult<UsageTracker> | undefined;
   let player: PlayerServices | undefined;
   const services: AppServices = {
     platform,
+    assetBase,
     analytics: new Analytics(() => platform),
     errorReporting: new ErrorReporting(() => platform.errorReporting),
     coordinator: new NavigationCoordinator(),

@@ -1,13 +1,17 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { menuController } from '@ionic/core/components';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { buildPage, buildRouteTable, type PageBuilders } from '../descriptor/build-page.ts';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
+import type { SystemBack } from '../platform/system-back/types.ts';
+import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
+import { createDrawerHistory, type DrawerHistory } from '../screens/drawer-history.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
+import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
 import { NavigationError, ScreenContextValue, type Navigator, type ScreenContext } from '../screens/navigator.ts';
 import type { AppServices } from './app-services.ts';
 import { AppServicesValue } from './app-services-context.ts';
@@ -42,7 +46,13 @@ export function routeOfPath(path: string, table: ReadonlyMap<string, unknown>): 
 export function AppShell({ descriptor, app, observers, pages, renderBanner, onFirstFrame }: AppShellProps) {
   const table = useMemo(() => buildRouteTable(descriptor), [descriptor]);
   const services = useMemo<FrameServices>(
-    () => ({ descriptor, coordinator: app.coordinator, urlLauncher: app.platform.urlLauncher, renderBanner }),
+    () => ({
+      descriptor,
+      coordinator: app.coordinator,
+      urlLauncher: app.platform.urlLauncher,
+      assetUrl: (path: string) => bundleUrl(path, app.assetBase),
+      renderBanner,
+    }),
     [descriptor, app, renderBanner],
   );
 
@@ -62,7 +72,7 @@ export function AppShell({ descriptor, app, observers, pages, renderBanner, onFi
       <FrameServicesValue.Provider value={services}>
         <AppServicesValue.Provider value={app}>
           <IonReactRouter>
-            <ShellNavigation table={table} observers={observers} descriptor={descriptor}>
+            <ShellNavigation table={table} observers={observers} descriptor={descriptor} systemBack={app.platform.systemBack}>
               <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
             </ShellNavigation>
           </IonReactRouter>
@@ -76,10 +86,11 @@ interface ShellNavigationProps {
   table: ReadonlyMap<string, { activity: ActivityDescriptor }>;
   observers: readonly NavigationObserver[];
   descriptor: AppDescriptor;
+  systemBack: SystemBack;
   children: ReactNode;
 }
 
-function ShellNavigation({ table, observers, descriptor, children }: ShellNavigationProps) {
+function ShellNavigation({ table, observers, descriptor, systemBack, children }: ShellNavigationProps) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const action = useNavigationType();
@@ -99,11 +110,26 @@ function ShellNavigation({ table, observers, descriptor, children }: ShellNaviga
     }),
     [ionRouter, table],
   );
+  const drawerHistory = useRef<DrawerHistory | undefined>(undefined);
+  // A layout effect of the shell runs before the router's own, so the drawer's
+  // history entry is looked after before the router hears of a move over it.
+  useLayoutEffect(() => {
+    const history = createDrawerHistory(() => void closeDrawerOnBack());
+    drawerHistory.current = history;
+    return () => {
+      history.dispose();
+      drawerHistory.current = undefined;
+    };
+  }, []);
+  useEffect(() => systemBack.start(() => navigator.canGoBack()), [systemBack, navigator]);
+
   const context = useMemo<ScreenContext>(
     () => ({
       navigator,
       closeDrawer: async () => {
         await menuController.close('drawer');
+        // Nothing is pushed before the drawer's history entry is gone.
+        await drawerHistory.current?.closed();
       },
     }),
     [navigator],
@@ -127,11 +153,32 @@ function ShellNavigation({ table, observers, descriptor, children }: ShellNaviga
     setTop(route);
   }, [location, action, observers, table]);
 
-  const drawerEnabled = table.get(top)?.activity.leading === 'drawer';
+  const topActivity = table.get(top)?.activity;
+  useEffect(() => {
+    if (topActivity) showStatusBarColour(statusBarColour(topActivity.theme ?? descriptor.theme));
+  }, [topActivity, descriptor]);
+
+  const drawerEnabled = topActivity?.leading === 'drawer';
   return (
     <ScreenContextValue.Provider value={context}>
-      <NavigationDrawer drawer={descriptor.drawer} enabled={drawerEnabled} contentId="main" context={context} />
+      <NavigationDrawer
+        drawer={descriptor.drawer}
+        enabled={drawerEnabled}
+        contentId="main"
+        context={context}
+        onOpening={() => drawerHistory.current?.opened()}
+        onClosed={() => void drawerHistory.current?.closed()}
+      />
       {children}
     </ScreenContextValue.Provider>
   );
+}
+
+/** Closes the drawer for a back press, which may come while the drawer is still sliding open. */
+async function closeDrawerOnBack(): Promise<void> {
+  // The toolkit ignores a close while the drawer moves; it closes once the drawer is open.
+  for (let waited = 0; waited < 1000 && (await menuController.isAnimating()); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await menuController.close('drawer');
 }

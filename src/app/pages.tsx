@@ -4,13 +4,26 @@ import { AboutPage } from '../screens/about-page.tsx';
 import { DashboardPage } from '../screens/dashboard-page.tsx';
 import { printLog } from '../platform/log/log.ts';
 import { useAppServices } from './app-services-context.ts';
+import { PageBoundary } from './page-boundary.tsx';
 import { PlayerRoute, preloadPlayerPage } from './player-route.tsx';
 
-/** The page of each activity kind. */
+/** The page of each activity kind, each inside a boundary of its own. */
 export const pageBuilders: PageBuilders = {
-  AudioPlayerActivity: (activity) => <PlayerRoute activity={activity} />,
-  DashboardActivity: (activity) => <Dashboard activity={activity} />,
-  AboutActivity: (activity) => <AboutPage activity={activity} />,
+  AudioPlayerActivity: (activity) => (
+    <PageBoundary activity={activity}>
+      <PlayerRoute activity={activity} />
+    </PageBoundary>
+  ),
+  DashboardActivity: (activity) => (
+    <PageBoundary activity={activity}>
+      <Dashboard activity={activity} />
+    </PageBoundary>
+  ),
+  AboutActivity: (activity) => (
+    <PageBoundary activity={activity}>
+      <AboutPage activity={activity} />
+    </PageBoundary>
+  ),
 };
 
 /**

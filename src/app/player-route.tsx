@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PageFrame } from '../screens/page-frame.tsx';
 
@@ -7,21 +7,49 @@ type PlayerModule = typeof import('./player-entry.tsx');
 
 let loaded: PlayerModule | undefined;
 let loading: Promise<PlayerModule> | undefined;
+let failures = 0;
 
 /**
  * Loads the player page and the audio code. The dashboard is always the
  * first page, so they stay out of the start-up bundle and are fetched once
- * the dashboard's images are in and the browser is idle.
+ * the dashboard's images are in and the browser is idle (or at once when a
+ * tile of the launch screen was tapped). A failed fetch is forgotten, so the
+ * next call tries again instead of handing out the same rejection.
  */
 export function preloadPlayerPage(): Promise<PlayerModule> {
-  loading ??= import('./player-entry.tsx').then((module) => (loaded = module));
+  loading ??= fetchPlayerModule().then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      failures++;
+      throw error;
+    },
+  );
   return loading;
 }
 
-const LazyPlayerEntry = lazy(() => preloadPlayerPage().then((module) => ({ default: module.PlayerEntry })));
+function fetchPlayerModule(): Promise<PlayerModule> {
+  const attempt = failures;
+  return import('./player-entry.tsx').catch((error: unknown) => {
+    // The browser keeps a module whose fetch failed as failed for the life of the page, and answers
+    // every later import of it with the same error without a request. A retry asks for the address
+    // the error names (Chromium's and Firefox's do) under a query of its own, which is a new module.
+    const url = attempt > 0 ? failedModuleUrl(error) : undefined;
+    if (url === undefined) throw error;
+    return import(/* @vite-ignore */ `${url}?attempt=${attempt}`) as Promise<PlayerModule>;
+  });
+}
+
+/** The script address named in the message of a failed dynamic import, if any. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  return /\b[a-z][a-z\d+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(error instanceof Error ? error.message : String(error))?.[0];
+}
 
 /** The page of a player route; draws its frame with a spinner while its code arrives. */
 export function PlayerRoute({ activity }: { activity: AudioPlayerActivity }) {
+  // One lazy component per mount: a lazy component keeps a failed load for good, and the
+  // page's boundary mounts this route afresh when the user tries again.
+  const [LazyPlayerEntry] = useState(() => lazy(() => preloadPlayerPage().then((module) => ({ default: module.PlayerEntry }))));
   if (loaded) return <loaded.PlayerEntry activity={activity} />;
   return (
     <Suspense

@@ -16,7 +16,7 @@ import type { AppServices } from './app-services.ts';
 /** What the player pages use: controllers over the one handler slot, and the ringtone action. */
 export function createPlayerServices(descriptor: AppDescriptor, app: AppServices): PlayerServices {
   const { registry, slot } = app;
-  const device = createPlaybackPlatform(app.platform.os);
+  const device = createPlaybackPlatform(app.platform.os, app.assetBase);
   const launchHandler = createHandlerLauncher(device.mediaSession, audioSessionConfig(descriptor.packageName), {
     createEngine: () => device.createAudioEngine(),
     os: app.platform.os,

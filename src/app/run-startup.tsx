@@ -6,7 +6,7 @@ import { createAppServices, type AppServices } from './app-services.ts';
 import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
-import { RootErrorBoundary } from './error-boundary.tsx';
+import { ErrorBoundary, RootErrorPage } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
 import { pageBuilders, prefetchPlayer } from './pages.tsx';
 import { whenShellDrawn } from './shell-drawn.ts';
@@ -74,7 +74,11 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
   window.history.replaceState(null, '', descriptor.initialRoute);
   createRoot(container).render(
     <DevelopmentChecks>
-      <RootErrorBoundary report={(error) => app.errorReporting.report(error)}>
+      <ErrorBoundary
+        report={(error) => app.errorReporting.report(error)}
+        fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
+        onFailed={() => app.platform.launchScreen.hide()}
+      >
         <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
           <AppShell
             descriptor={descriptor}
@@ -88,7 +92,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             onFirstFrame={() => void whenShellDrawn(container).then(() => app.launchTap.settle(app.platform.launchScreen.hide()))}
           />
         </BannerAreaContext.Provider>
-      </RootErrorBoundary>
+      </ErrorBoundary>
     </DevelopmentChecks>,
   );
 }

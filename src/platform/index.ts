@@ -32,6 +32,9 @@ import { createWebLaunchScreen } from './launch-screen/web.ts';
 import type { TrackingAuthorizationService } from './tracking/types.ts';
 import { createNativeTrackingAuthorization } from './tracking/native.ts';
 import { createWebTrackingAuthorization } from './tracking/web.ts';
+import type { SystemBack } from './system-back/types.ts';
+import { createNativeSystemBack } from './system-back/native.ts';
+import { createWebSystemBack } from './system-back/web.ts';
 import type { UrlLauncher } from './url-launcher/types.ts';
 import type { PlatformOs } from './platform-os.ts';
 import { createNativeUrlLauncher } from './url-launcher/native.ts';
@@ -53,6 +56,7 @@ export interface Platform {
   readonly errorReporting: ErrorReportingSdk;
   readonly offline: OfflineService;
   readonly launchScreen: LaunchScreen;
+  readonly systemBack: SystemBack;
 }
 
 /** A value made on first use and kept. */
@@ -85,6 +89,7 @@ export function createPlatform(): Platform {
     errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),
     offline: once(() => (native ? createNativeOffline() : createWebOffline())),
     launchScreen: once(() => (native ? createNativeLaunchScreen() : createWebLaunchScreen())),
+    systemBack: once(() => (native ? createNativeSystemBack() : createWebSystemBack())),
   };
   const value = { os };
   // Each service is made on its first use.

@@ -36,16 +36,20 @@ export interface PlaybackPlatform {
   readonly permission: PermissionService;
 }
 
-/** The playback services of this platform; the player code calls this once, when it first loads. */
-export function createPlaybackPlatform(os: PlatformOs): PlaybackPlatform {
+/**
+ * The playback services of this platform; the player code calls this once, when it first loads.
+ * Assets resolve against `appBase`, the app's base URL read at start-up.
+ */
+export function createPlaybackPlatform(os: PlatformOs, appBase: string): PlaybackPlatform {
   const native = os !== 'web';
   const tempFiles = native ? createNativeTempFiles() : createWebTempFiles();
+  const baseUri = () => appBase;
   return {
-    createAudioEngine: <T,>() => new WebAudioEngine<T>(),
+    createAudioEngine: <T,>() => new WebAudioEngine<T>({ baseUri }),
     // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
     mediaSession:
-      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles.resolveUri(uri) }),
-    assetBundle: createWebAssetBundle(),
+      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles.resolveUri(uri), baseUri }),
+    assetBundle: createWebAssetBundle(appBase),
     tempFiles,
     tagReader: createWebTagReader(),
     pictureScaler: createWebPictureScaler(),

@@ -116,7 +116,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
     setAs: async () => undefined,
   };
   const page = (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => null }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => null }}>
       <ScreenContextValue.Provider value={{ navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true }, closeDrawer: async () => undefined }}>
         <PlayerServicesValue.Provider value={services}>
           <PlayerPage activity={activity} />

@@ -4,6 +4,7 @@ import { useFrameServices } from './frame-services.ts';
 import { PageFrame, useActivityTheme } from './page-frame.tsx';
 import { cssColour, legibleOn, roleCss } from './theme-style.ts';
 import { openDeveloperPage } from './developer-page.ts';
+import { ScrollView } from './scroll-view.tsx';
 
 /** The About page: versions, app name, platform label and the developer's page. */
 export function AboutPage({ activity }: { activity: AboutActivity }) {
@@ -21,7 +22,7 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
   };
   return (
     <PageFrame activity={activity} contentClassName="about-body">
-      <div className="about-scroll" style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}>
+      <ScrollView className="about-scroll" style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}>
         <div className="about-column">
           <div style={roleCss(theme, 'overline', text)} className="about-version">
             {`VERSION ${descriptor.builderVersion} / ${descriptor.version}`}
@@ -39,7 +40,7 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
             {''}
           </div>
         </div>
-      </div>
+      </ScrollView>
     </PageFrame>
   );
 }

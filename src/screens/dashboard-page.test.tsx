@@ -77,7 +77,7 @@ function setup() {
   const launchTap = createLaunchTap();
   const onImagesSettled = vi.fn();
   const tree = () => (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator, urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => null }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator, urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => null }}>
       <ScreenContextValue.Provider value={context}>
         <DashboardPage activity={activity} launchTap={launchTap} onImagesSettled={onImagesSettled} prepareOpen={prepareOpen} />
       </ScreenContextValue.Provider>

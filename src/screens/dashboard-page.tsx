@@ -1,4 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { IonRippleEffect, useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ActivityDescriptor, DashboardActivity, DashboardButton } from '../descriptor/records.ts';
 import { builtImageVariants } from './built-image-variants.ts';
@@ -85,8 +85,9 @@ interface DashboardTileProps {
 }
 
 function DashboardTile({ tile, activity, onOpen, onImageSettled }: DashboardTileProps) {
+  const { assetUrl } = useFrameServices();
   const theme = useActivityTheme(activity);
-  const look = tileLook(tile, theme, activity.columns, builtImageVariants);
+  const look = tileLook({ ...tile, image: assetUrl(tile.image) }, theme, activity.columns, builtImageVariants);
   return (
     <div role="listitem" className="dashboard-cell" style={look.cell}>
       <button
@@ -108,6 +109,7 @@ function DashboardTile({ tile, activity, onOpen, onImageSettled }: DashboardTile
             onError={() => onImageSettled(tile.image)}
           />
         </picture>
+        <IonRippleEffect />
         <span className="tile-label-panel" style={look.panel}>
           <span className="tile-label" style={look.label}>
             {tile.label}

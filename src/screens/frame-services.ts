@@ -9,6 +9,8 @@ export interface FrameServices {
   /** The process's coordinator, which every navigation between activities goes through. */
   readonly coordinator: NavigationCoordinator;
   readonly urlLauncher: UrlLauncher;
+  /** The address of a bundle path ("downloaded_assets/…"), below the app's base URL whatever page is showing. */
+  assetUrl(path: string): string;
   /** The banner area at the foot of a page, or nothing. */
   renderBanner(activity: ActivityDescriptor): ReactNode;
 }

@@ -12,17 +12,22 @@ export interface NavigationDrawerProps {
   enabled: boolean;
   contentId: string;
   context: ScreenContext;
+  /** The drawer starts to open, by its button or a drag. */
+  onOpening?: () => void;
+  /** The drawer has closed, by whatever means. */
+  onClosed?: () => void;
 }
 
 /** The navigation drawer built from the descriptor; opened by its button or a drag from the edge. */
-export function NavigationDrawer({ drawer, enabled, contentId, context }: NavigationDrawerProps) {
+export function NavigationDrawer({ drawer, enabled, contentId, context, onOpening, onClosed }: NavigationDrawerProps) {
   const scheme = drawer.colourScheme;
   const styles = drawer.textStyles;
   const onBackground = cssColour(scheme.onBackground);
   const iconBox = drawer.iconStyle.size + 5;
+  const { assetUrl } = useFrameServices();
   const headerStyle: CSSProperties = {
     backgroundColor: cssColour(scheme.primary),
-    backgroundImage: drawer.headerImage ? `url("${drawer.headerImage}")` : undefined,
+    backgroundImage: drawer.headerImage ? `url("${assetUrl(drawer.headerImage)}")` : undefined,
   };
   const openAbout = async () => {
     await context.closeDrawer();
@@ -38,6 +43,8 @@ export function NavigationDrawer({ drawer, enabled, contentId, context }: Naviga
       disabled={!enabled}
       className="navigation-drawer"
       aria-label="Navigation drawer"
+      onIonWillOpen={onOpening}
+      onIonDidClose={onClosed}
       style={{ '--background': cssColour(scheme.background) } as CSSProperties}
     >
       <IonContent className="drawer-content" style={{ '--background': cssColour(scheme.background) } as CSSProperties}>

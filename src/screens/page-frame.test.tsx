@@ -43,6 +43,21 @@ describe('PageFrame', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 
+  it.each([
+    ['its glyph', 36, '14px'],
+    ['the button around the glyph', 48, '2px'],
+  ])('opens the overflow menu 50 below the top of its button when %s is pressed', async (_, pressedBottom, offset) => {
+    setup({ actions: [action('Action 0'), action('Action 1'), action('Action 2'), action('Action 3')] });
+    const button = screen.getByRole('button', { name: 'More options' });
+    const glyph = button.firstElementChild as HTMLElement;
+    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 48, width: 48, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(100, 148));
+    vi.spyOn(glyph, 'getBoundingClientRect').mockReturnValue(rect(112, 100 + 36));
+    fireEvent.click(pressedBottom === 36 ? glyph : button);
+    await screen.findByRole('menu');
+    expect((document.querySelector('ion-popover') as HTMLElement).style.getPropertyValue('--offset-y')).toBe(offset);
+  });
+
   it('pushes the action route directly on the navigator', () => {
     const { pushed } = setup({ actions: [action('About')] });
     screen.getByRole('button', { name: 'About' }).click();
@@ -58,6 +73,16 @@ describe('PageFrame', () => {
   it('draws the banner area at the foot when the activity shows a banner', () => {
     setup({ showBanner: true });
     expect(screen.getByTestId('banner')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['its app bar style', undefined, { family: '"Lato", sans-serif', size: '20px', weight: '700' }],
+    ['headline6 of its text styles', 'activity', { family: '"Roboto", sans-serif', size: '20px', weight: '300' }],
+  ])('draws the app bar title in %s', (_, theme, expected) => {
+    const descriptor = buildAppDescriptor(appDescriptorSource);
+    setup({ theme: theme === undefined ? undefined : descriptor.activities[0]!.activity.theme });
+    const title = screen.getByRole('heading', { name: 'Frame test' });
+    expect({ family: title.style.fontFamily, size: title.style.fontSize, weight: title.style.fontWeight }).toEqual(expected);
   });
 
   it('draws the background image over the page colour and uses the app theme without an own theme', () => {
@@ -81,11 +106,11 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     closeDrawer: async () => undefined,
   };
   const wrap = (children: ReactNode) => (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, renderBanner: () => <div data-testid="banner" /> }}>
+    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => <div data-testid="banner" /> }}>
       <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
     </FrameServicesValue.Provider>
   );
   const { container } = render(wrap(<PageFrame activity={activity}>body</PageFrame>));
-  const page = container.querySelector('.page-frame') as HTMLElement;
+  const page = container.querySelector('.page-surface') as HTMLElement;
   return { pushed, page };
 }

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import { builtImageVariants } from './built-image-variants.ts';
@@ -36,7 +36,7 @@ export function useActivityTheme(activity: ActivityDescriptor): Theme {
  */
 export function PageFrame({ activity, pageActions = [], scrollingAppBar = false, contentClassName, children }: PageFrameProps) {
   const theme = useActivityTheme(activity);
-  const { renderBanner } = useFrameServices();
+  const { renderBanner, assetUrl } = useFrameServices();
   const { navigator } = useScreenContext();
   const actions = useMemo(
     () => [...pageActions, ...activity.actions.map((a, i) => pushRouteAction(a, navigator, i))],
@@ -46,14 +46,23 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
   const pageStyle: CSSProperties = {
     ...themeVariables(theme),
     backgroundColor: cssColour(theme.colourScheme.background),
-    backgroundImage: activity.background ? backgroundImageCss(builtImageVariants, activity.background, supportsTypedImageSet()) : undefined,
+    backgroundImage: activity.background ? backgroundImageCss(builtImageVariants, assetUrl(activity.background), supportsTypedImageSet()) : undefined,
   };
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
   return (
-    <IonPage className="page-frame" style={pageStyle} data-route={activity.route}>
+    <div className="page-surface" style={pageStyle}>
       {!scrollingAppBar && <IonHeader className="ion-no-border app-bar-area">{bar}</IonHeader>}
-      <IonContent className={['page-body', contentClassName].filter(Boolean).join(' ')} scrollY={scrollingAppBar}>
+      {/*
+        A scrolling body bounces past its ends where the WebView can: the toolkit's forced overscroll keeps it
+        scrollable by a pixel, so iOS bounces even when the content fits. Android's WebView and Chrome draw their
+        own stretch or glow at the ends and offer no bounce; the body is left to that there.
+      */}
+      <IonContent
+        className={['page-body', contentClassName].filter(Boolean).join(' ')}
+        scrollY={scrollingAppBar}
+        forceOverscroll={scrollingAppBar}
+      >
         {scrollingAppBar && bar}
         {children}
       </IonContent>
@@ -61,7 +70,7 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
         {activity.showBanner && renderBanner(activity)}
         <div className="bottom-strip" data-testid="bottom-strip" />
       </IonFooter>
-    </IonPage>
+    </div>
   );
 }
 
@@ -110,14 +119,20 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
 }
 
 function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; colour: string }) {
+  // The toolkit opens the menu below the element pressed (the glyph or the button around it); the menu opens 50 below the button's top.
+  const [offsetY, setOffsetY] = useState(50);
+  const open = (press: MouseEvent<HTMLButtonElement>, show: (press: MouseEvent<Element>) => void) => {
+    setOffsetY(50 - ((press.target as Element).getBoundingClientRect().bottom - press.currentTarget.getBoundingClientRect().top));
+    show(press);
+  };
   return (
     <PopupMenu
       items={actions.map((a) => ({ key: a.id, ...a.menuEntry }))}
       side="bottom"
       alignment="end"
-      offsetY={50}
-      trigger={({ open }) => (
-        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={open}>
+      offsetY={offsetY}
+      trigger={(menu) => (
+        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={(press) => open(press, menu.open)}>
           <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
         </button>
       )}

@@ -95,7 +95,7 @@ export function appBarLook(theme: Theme): AppBarLook {
     background: primary,
     foreground,
     iconSize: 24,
-    title: { ...textCss(theme.textStyles.headline6, foreground), fontWeight: 500 },
+    title: textCss(theme.textStyles.headline6, foreground),
   };
 }
 

@@ -26,6 +26,20 @@ export function fileUri(path: string): string {
   return `${fileScheme}${path}`;
 }
 
+/**
+ * The app's base URL: the build's base path taken against the address the app
+ * was started at. Start-up reads it once; the current address is no base for
+ * assets, since a page opened on top of itself sits at "<route>/<n>".
+ */
+export function appBaseUrl(startAddress: string, buildBase: string = import.meta.env.BASE_URL): string {
+  return new URL(buildBase, startAddress).href;
+}
+
+/** A bundle path ("downloaded_assets/…") as an address below the app's base URL. */
+export function bundleUrl(path: string, appBase: string): string {
+  return new URL(path, appBase).href;
+}
+
 /** An "asset:///" URI as an address below `base`; any other URI as it is. */
 export function resolveAssetUri(uri: string, base: string): string {
   const path = assetPathOf(uri);

@@ -1,5 +1,6 @@
 import { TestAdBanner } from './test-ad-banner.tsx';
 import { presentTestAdInterstitial } from './test-ad-interstitial.tsx';
+import { siteStorage } from '../site-storage.ts';
 import { readTestAdSwitches, type TestAdSwitch } from './test-ad-switches.ts';
 import { TestBannerAd } from './test-banner-ad.ts';
 import type {
@@ -85,7 +86,7 @@ class TestInterstitialAd implements InterstitialAd {
 
 /** A test-ad stand-in for the browser: labelled "Test ad", firing the same callbacks as the real SDK. */
 export function createWebAdsSdk(options: WebAdsOptions = {}): AdsSdk {
-  const switches = options.switches ?? readTestAdSwitches(globalThis.localStorage);
+  const switches = options.switches ?? readTestAdSwitches(siteStorage('the test ads'));
   const failLoads = switches.has('load-fail');
 
   return {

@@ -32,6 +32,6 @@ function setup(answer: Response | Error = new Response('')) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  const assets = createWebAssetBundle(fetchAsset, () => 'https://host.test/app/index.html');
+  const assets = createWebAssetBundle('https://host.test/app/', fetchAsset);
   return { assets, fetchAsset };
 }

@@ -1,11 +1,9 @@
+import { bundleUrl } from '../../shared/asset-uri.ts';
 import type { AssetBundle } from './types.ts';
 
-/** Assets fetched relative to the document's base URL. */
-export function createWebAssetBundle(
-  fetchAsset: typeof fetch = (input, init) => fetch(input, init),
-  baseUri: () => string = () => document.baseURI,
-): AssetBundle {
-  const url = (key: string): string => new URL(key, baseUri()).href;
+/** Assets fetched relative to the app's base URL, `appBase`, whatever page is showing. */
+export function createWebAssetBundle(appBase: string, fetchAsset: typeof fetch = (input, init) => fetch(input, init)): AssetBundle {
+  const url = (key: string): string => bundleUrl(key, appBase);
   return {
     url,
     async load(key) {

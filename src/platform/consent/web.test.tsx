@@ -34,17 +34,21 @@ describe('web consent dialog', () => {
     expect(await form.getConsentStatus()).toBe('REQUIRED');
   });
 
-  it('answers false when the answer cannot be kept', async () => {
+  it('keeps the answer for the session when the browser refuses to store it', async () => {
     const storage = {
       getItem: () => null,
       setItem: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
+        throw new DOMException('The operation is insecure.', 'SecurityError');
       },
-    } as unknown as Storage;
+      removeItem: () => undefined,
+    };
     const form = createWebConsentForm({ storage });
     const answer = ask(form);
     await userEvent.click(await screen.findByText('Accept'));
-    await expect(answer).resolves.toBe(false);
+    await expect(answer).resolves.toBe(true);
+    expect(await form.getConsentStatus()).toBe('OBTAINED');
+    await expect(form.showConsentForm(false, 'ID')).resolves.toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

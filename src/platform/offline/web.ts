@@ -1,3 +1,4 @@
+import { siteStorage, type SiteStorage } from '../site-storage.ts';
 import type { OfflineService } from './types.ts';
 
 /** How long the start waits for a waiting update to take over, in ms. */
@@ -9,7 +10,7 @@ export const persistAskedKey = 'persistent-storage-asked';
 export interface WebOfflineOptions {
   readonly serviceWorker?: ServiceWorkerContainer;
   readonly storageManager?: StorageManager;
-  readonly storage?: Storage;
+  readonly storage?: SiteStorage;
   readonly scriptUrl?: string;
   /** Reloads the page once a waiting update has taken over. */
   readonly reload?: () => void;
@@ -19,7 +20,7 @@ export interface WebOfflineOptions {
 export function createWebOffline(options: WebOfflineOptions = {}): OfflineService {
   const container = options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
   const storageManager = options.storageManager ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
-  const storage = options.storage ?? globalThis.localStorage;
+  const storage = options.storage ?? siteStorage('the offline cache');
   const reload = options.reload ?? (() => location.reload());
 
   return {
