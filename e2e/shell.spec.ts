@@ -154,25 +154,13 @@ test.describe('a page opened on top of itself', () => {
     const tiles = topPage(page).locator('.dashboard-tile');
     await expect(tiles).toHaveCount(4);
     const origin = new URL(page.url()).origin;
-    for (const image of await tiles.evaluateAll((els) =>
-      els.map((el) => getComputedStyle(el).backgroundImage),
-    )) {
-      expect(image).toContain(`url("${origin}/downloaded_assets/`);
-    }
-    // Each tile image loads from there.
-    const sizes = await tiles.evaluateAll((els) =>
-      Promise.all(
-        els.map(
-          (el) =>
-            new Promise<number>((resolve) => {
-              const img = new Image();
-              img.onload = () => resolve(img.naturalWidth);
-              img.onerror = () => resolve(0);
-              img.src = /url\("(.*)"\)/.exec(getComputedStyle(el).backgroundImage)![1]!;
-            }),
-        ),
-      ),
-    );
+    // Each tile's picture, in whichever format the browser took, comes from the app's base and loads.
+    await expect
+      .poll(() => tiles.evaluateAll((els) => els.every((el) => el.querySelector('img')!.complete)))
+      .toBe(true);
+    const pictures = await tiles.evaluateAll((els) => els.map((el) => ({ src: el.querySelector('img')!.currentSrc, width: el.querySelector('img')!.naturalWidth })));
+    for (const picture of pictures) expect(picture.src).toContain(`${origin}/downloaded_assets/`);
+    const sizes = pictures.map((p) => p.width);
     expect(sizes.every((width) => width > 0)).toBe(true);
     await keepScreenshot(page, 'dashboard-on-dashboard');
     expect(failed.filter((path) => path.includes('downloaded_assets'))).toEqual([]);
