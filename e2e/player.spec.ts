@@ -212,3 +212,22 @@ test('a page left with Back is built again when reopened: its track list closed,
   await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(player(page).getByRole('button', { name: 'Loop: off' })).toBeEnabled();
 });
+
+test('in landscape the speed menu stays on screen above its button and scrolls to the fastest speed', async ({ page }) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openFirstPlaylist(page);
+  await startPlaying(page);
+  const button = player(page).getByRole('button', { name: 'Change playback speed' });
+  const control = (await button.boundingBox())!;
+  await button.click();
+  const menu = page.getByRole('menu', { name: /speed/i });
+  await expect(menu).toBeVisible();
+  const content = await page.locator('ion-popover[is-open]').evaluate((popover) => {
+    const box = popover.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom };
+  });
+  expect(content.top).toBeGreaterThanOrEqual(0);
+  expect(content.bottom).toBeLessThanOrEqual(control.y + 1);
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await expect(button).toHaveText('2.0x');
+});

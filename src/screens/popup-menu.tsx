@@ -53,7 +53,11 @@ export interface PopupMenuProps extends PopupMenuContents {
  */
 export function PopupMenu({ trigger, label, items, side, alignment, offsetY, fitEntries = false }: PopupMenuProps) {
   const menu = useMenuAnchor();
-  const style = { ...menu.themeStyle, ...(offsetY !== undefined && { '--offset-y': `${offsetY}px` }) } as CSSProperties;
+  const style = {
+    ...menu.themeStyle,
+    ...(offsetY !== undefined && { '--offset-y': `${offsetY}px` }),
+    ...roomStyle(menu.event, side, offsetY),
+  } as CSSProperties;
   const placement = { ...(side && { side }), ...(alignment && { alignment }) };
   return (
     <>
@@ -74,6 +78,22 @@ export function PopupMenu({ trigger, label, items, side, alignment, offsetY, fit
       </IonPopover>
     </>
   );
+}
+
+/** The least height a menu gets, even where the screen leaves it less: two entries. */
+const leastMenuHeight = 96;
+
+/**
+ * A menu that does not fit on its side of the control (eight speeds above
+ * the speed button in landscape) is as high as the room there and scrolls;
+ * the toolkit would otherwise push it past the edge of the screen.
+ */
+function roomStyle(press: Event | undefined, side: 'top' | 'bottom' | undefined, offsetY = 0): CSSProperties | undefined {
+  const control = press?.target;
+  if (!(control instanceof Element)) return undefined;
+  const box = control.getBoundingClientRect();
+  const room = side === 'top' ? box.top : window.innerHeight - box.bottom - offsetY;
+  return { '--max-height': `${Math.max(leastMenuHeight, room - 8)}px` } as CSSProperties;
 }
 
 function PopupMenuEntry({ item, close }: { item: PopupMenuItem; close: () => void }) {
