@@ -20,13 +20,15 @@ export const folderLevels = [
   ['shared'],
 ];
 
-const zones = folderLevels.flatMap((level, depth) =>
-  level.map((folder) => ({
-    target: `./src/${folder}`,
-    from: folderLevels.slice(0, depth).flatMap((above) => above.map((name) => `./src/${name}`)),
-    message: `src/${folder} imports only from the folders below it (see the layout in the README).`,
-  })),
-).filter((zone) => zone.from.length > 0);
+const zones = folderLevels
+  .flatMap((level, depth) =>
+    level.map((folder) => ({
+      target: `./src/${folder}`,
+      from: folderLevels.slice(0, depth).flatMap((above) => above.map((name) => `./src/${name}`)),
+      message: `src/${folder} imports only from the folders below it (see the layout in the README).`,
+    })),
+  )
+  .filter((zone) => zone.from.length > 0);
 
 const capacitorBan = {
   'no-restricted-imports': [
@@ -67,14 +69,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,mts,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
       // The dependency graph is read from the TypeScript sources themselves.
       'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },

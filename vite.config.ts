@@ -42,7 +42,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's React bindings import every component; a component module
         // only defines its element, so the ones the app never uses can go.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
       },
     },
   },

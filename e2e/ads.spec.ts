@@ -2,17 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot, trackerHost } from './fixtures.ts';
 
 const dashboard = 'Lumbra Full Album Offline';
-const topTitle = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
+const topTitle = (page: Page) =>
+  page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
 async function start(page: Page, { consented = true } = {}) {
-  await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(`https://${trackerHost}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   if (consented) await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
   await page.goto('/');
   await expect(topTitle(page)).toHaveText(dashboard);
 }
 
-test('the consent dialog appears on the first start and not after it was answered', async ({ page }) => {
+test('the consent dialog appears on the first start and not after it was answered', async ({
+  page,
+}) => {
   await start(page, { consented: false });
   const dialog = page.getByRole('dialog', { name: 'Ads and your data' });
   await expect(dialog).toBeVisible();
@@ -25,7 +30,9 @@ test('the consent dialog appears on the first start and not after it was answere
   await expect(dialog).toBeHidden();
 });
 
-test('the first tile tap shows the interstitial and the playlist opens once it is closed; a second tap within the delay opens at once', async ({ page }) => {
+test('the first tile tap shows the interstitial and the playlist opens once it is closed; a second tap within the delay opens at once', async ({
+  page,
+}) => {
   await start(page);
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
   await expect(interstitial(page)).toBeVisible();
@@ -42,9 +49,14 @@ test('the first tile tap shows the interstitial and the playlist opens once it i
   await expect(interstitial(page)).toBeHidden();
 });
 
-test('banners sit at the foot of the dashboard and the player pages, not on About; About never shows an interstitial', async ({ page }) => {
+test('banners sit at the foot of the dashboard and the player pages, not on About; About never shows an interstitial', async ({
+  page,
+}) => {
   await start(page);
-  const banner = (route: string) => page.locator(`.page-frame[data-route="${route}"] .page-foot`).getByRole('complementary', { name: 'Test ad' });
+  const banner = (route: string) =>
+    page
+      .locator(`.page-frame[data-route="${route}"] .page-foot`)
+      .getByRole('complementary', { name: 'Test ad' });
   await expect(banner('/dashboard_1640921358_9499cb1d5c')).toBeVisible();
   const box = (await banner('/dashboard_1640921358_9499cb1d5c').boundingBox())!;
   expect(Math.round(box.width)).toBe(320);
@@ -54,7 +66,9 @@ test('banners sit at the foot of the dashboard and the player pages, not on Abou
   await page.getByRole('button', { name: 'About' }).first().click();
   await expect(topTitle(page)).toHaveText('About');
   await expect(interstitial(page)).toBeHidden();
-  await expect(page.locator('.page-frame[data-route="/about"] .page-foot').getByRole('complementary')).toHaveCount(0);
+  await expect(
+    page.locator('.page-frame[data-route="/about"] .page-foot').getByRole('complementary'),
+  ).toHaveCount(0);
   await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
 
   await page.getByRole('button', { name: 'Daftar Putar 4' }).click();

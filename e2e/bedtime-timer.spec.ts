@@ -3,7 +3,10 @@ import { allAudio, audible, mediaSession, probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 import { materialGlyphText } from '../src/platform/fonts/material-glyphs.ts';
 
-const player = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+const player = (page: Page) =>
+  page.locator(
+    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
+  );
 
 async function startFirstPlaylist(page: Page) {
   await page.goto('/');
@@ -33,7 +36,9 @@ test.beforeEach(async ({ page }) => {
   await probeAudio(page);
 });
 
-test('"End of track" pauses when the track ends, and the next track does not start', async ({ page }) => {
+test('"End of track" pauses when the track ends, and the next track does not start', async ({
+  page,
+}) => {
   await startFirstPlaylist(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Sleep timer' }).click();
@@ -44,7 +49,9 @@ test('"End of track" pauses when the track ends, and the next track does not sta
 
   const duration = (await audible(page))!.duration;
   await mediaSession(page, 'seekto', { action: 'seekto', seekTime: duration - 2 });
-  await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(p.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
   // The player moved on to the next track, which waits at its start.
   await expect(p.locator('.now-playing-title')).toHaveText('Langit Kaca');
@@ -55,7 +62,9 @@ test('"End of track" pauses when the track ends, and the next track does not sta
   expect(song?.time ?? 0).toBeLessThan(0.3);
 });
 
-test('the last ten seconds of a countdown fade the volume out, then pause, then put it back', async ({ page }) => {
+test('the last ten seconds of a countdown fade the volume out, then pause, then put it back', async ({
+  page,
+}) => {
   await startFirstPlaylist(page);
   const p = player(page);
   await pickSeconds(page, 15);
@@ -86,7 +95,9 @@ test('the last ten seconds of a countdown fade the volume out, then pause, then 
   expect((await audible(page))!.volume).toBe(1);
 });
 
-test('cancelling during the fade puts the volume back at once; "+5 min" adds five minutes', async ({ page }) => {
+test('cancelling during the fade puts the volume back at once; "+5 min" adds five minutes', async ({
+  page,
+}) => {
   await startFirstPlaylist(page);
   const p = player(page);
   await pickSeconds(page, 6);

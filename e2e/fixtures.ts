@@ -46,7 +46,9 @@ export const test = base.extend<{
         localStorage.setItem('consent-answer', 'accepted');
         localStorage.setItem('test-ads', 'load-fail');
       });
-      await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+      await page.route(`https://${trackerHost}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+      );
       await use();
     },
     { auto: true },

@@ -8,14 +8,19 @@ const channelTolerance = 24;
 /** The share of pixels that may differ between the launch screen and the shell's first frame. */
 const allowedShare = 0.002;
 
-async function newPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+async function newPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('consent-answer', 'accepted');
     localStorage.setItem('test-ads', 'load-fail');
   });
-  await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(`https://${trackerHost}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   return page;
 }
 
@@ -36,7 +41,9 @@ async function settled(page: Page, selector: string): Promise<void> {
 
 /** The share of pixels of two same-sized PNG screenshots that differ beyond the tolerance. */
 async function differingShare(a: Buffer, b: Buffer): Promise<number> {
-  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+  const [x, y] = await Promise.all(
+    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
   expect(x!.info.width).toBe(y!.info.width);
   expect(x!.info.height).toBe(y!.info.height);
   let differing = 0;
@@ -57,24 +64,32 @@ for (const viewport of [
   { width: 360, height: 640 },
   { width: 740, height: 360 },
 ]) {
-  test(`the launch screen looks like the dashboard's first frame at ${viewport.width}×${viewport.height}`, async ({ browser }) => {
+  test(`the launch screen looks like the dashboard's first frame at ${viewport.width}×${viewport.height}`, async ({
+    browser,
+  }) => {
     // Without its scripts the page shows the launch screen alone.
     const still = await newPage(browser, viewport);
     await still.route('**/*.js', (route) => route.abort());
     await still.goto('/');
     await expect(still.locator('#launch-screen')).toBeVisible();
     await settled(still, '#launch-screen');
-    const launch = await still.screenshot({ path: `test-results/screens/launch-screen-${viewport.width}x${viewport.height}.png` });
+    const launch = await still.screenshot({
+      path: `test-results/screens/launch-screen-${viewport.width}x${viewport.height}.png`,
+    });
 
     const app = await newPage(browser, viewport);
     await app.goto('/');
     await expect(app.locator('#launch-screen')).toHaveCount(0);
     await expect(app.getByRole('button', { name: 'Daftar Putar', exact: true })).toBeVisible();
     await settled(app, '#root .dashboard-grid');
-    const shell = await app.screenshot({ path: `test-results/screens/dashboard-first-frame-${viewport.width}x${viewport.height}.png` });
+    const shell = await app.screenshot({
+      path: `test-results/screens/dashboard-first-frame-${viewport.width}x${viewport.height}.png`,
+    });
 
     const share = await differingShare(launch, shell);
-    test.info().annotations.push({ type: 'differing pixels', description: `${(share * 100).toFixed(2)} %` });
+    test
+      .info()
+      .annotations.push({ type: 'differing pixels', description: `${(share * 100).toFixed(2)} %` });
     expect(share).toBeLessThanOrEqual(allowedShare);
     await still.context().close();
     await app.context().close();
@@ -94,17 +109,25 @@ test('a tile tapped on the launch screen opens once the shell is up', async ({ p
   await page.locator('#launch-screen .dashboard-tile').nth(1).click();
   release();
 
-  const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921894_3bbd967d98"]');
+  const player = page.locator(
+    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921894_3bbd967d98"]',
+  );
   await expect(player.locator('.app-bar-title')).toHaveText('Daftar Putar 2');
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   // Back on the dashboard, the tap is not carried out again.
   await player.locator('ion-back-button').click();
-  await expect(page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`)).toBeVisible();
+  await expect(
+    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
+  ).toBeVisible();
   await page.waitForTimeout(1000);
-  await expect(page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`)).toBeVisible();
+  await expect(
+    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
+  ).toBeVisible();
 });
 
-test('the first screen fetches no full icon font, and the player code only after the tiles are in', async ({ page }) => {
+test('the first screen fetches no full icon font, and the player code only after the tiles are in', async ({
+  page,
+}) => {
   const requests: { url: string; at: number }[] = [];
   const responses = new Map<string, number>();
   const started = Date.now();
@@ -112,25 +135,37 @@ test('the first screen fetches no full icon font, and the player code only after
   page.on('requestfinished', (request) => responses.set(request.url(), Date.now() - started));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Daftar Putar 4' })).toBeVisible();
-  await expect.poll(() => requests.some((r) => /player-entry-[^/]+\.js$/.test(r.url)), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => requests.some((r) => /player-entry-[^/]+\.js$/.test(r.url)), { timeout: 15_000 })
+    .toBe(true);
 
   const urls = requests.map((r) => r.url);
   expect(urls.filter((u) => /material-icons\.woff2|fa-solid-900\.woff2/.test(u))).toEqual([]);
   expect(urls.some((u) => /material-icons-subset-[^/]+\.woff2$/.test(u))).toBe(true);
-  const tileImages = urls.filter((u) => /\/downloaded_assets\/audioplayer_[^/]+\/file_\d+(-\d+w\.webp|\.jpg)$/.test(u) && requests.find((r) => r.url === u)!.at < 2000);
+  const tileImages = urls.filter(
+    (u) =>
+      /\/downloaded_assets\/audioplayer_[^/]+\/file_\d+(-\d+w\.webp|\.jpg)$/.test(u) &&
+      requests.find((r) => r.url === u)!.at < 2000,
+  );
   expect(tileImages.length).toBeGreaterThanOrEqual(4);
   const lastTileImage = Math.max(...tileImages.map((u) => responses.get(u) ?? Infinity));
   const player = requests.find((r) => /player-entry-[^/]+\.js$/.test(r.url))!;
   expect(player.at).toBeGreaterThanOrEqual(lastTileImage);
 });
 
-test('the launch screen draws under a content policy that refuses inline styles and scripts', async ({ page }) => {
+test('the launch screen draws under a content policy that refuses inline styles and scripts', async ({
+  page,
+}) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.route(/\/$/, async (route) => {
     const response = await route.fetch();
     await route.fulfill({
       response,
-      headers: { ...response.headers(), 'content-security-policy': "default-src 'self'; style-src 'self'; script-src 'self'; img-src 'self'; font-src 'self'" },
+      headers: {
+        ...response.headers(),
+        'content-security-policy':
+          "default-src 'self'; style-src 'self'; script-src 'self'; img-src 'self'; font-src 'self'",
+      },
     });
   });
   const violations: string[] = [];
@@ -141,26 +176,37 @@ test('the launch screen draws under a content policy that refuses inline styles 
   await settled(page, '#launch-screen');
   const look = await page.evaluate(() => {
     const tile = document.querySelector('#launch-screen .dashboard-tile')!;
-    return { border: getComputedStyle(tile).borderTopWidth, bar: getComputedStyle(document.querySelector('.launch-bar')!).backgroundColor };
+    return {
+      border: getComputedStyle(tile).borderTopWidth,
+      bar: getComputedStyle(document.querySelector('.launch-bar')!).backgroundColor,
+    };
   });
   expect(look).toEqual({ border: '1px', bar: 'rgb(255, 255, 255)' });
   expect(violations).toEqual([]);
 });
 
-test('the launch screen goes only once the dashboard is drawn under it, with no layout shift', async ({ page, context }) => {
+test('the launch screen goes only once the dashboard is drawn under it, with no layout shift', async ({
+  page,
+  context,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { atRemoval?: unknown; shift: number };
     w.shift = 0;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shift += entry.value;
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        w.shift += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
     const check = () => {
-      if (!document.querySelector('#root') || document.getElementById('launch-screen')) return void requestAnimationFrame(check);
+      if (!document.querySelector('#root') || document.getElementById('launch-screen'))
+        return void requestAnimationFrame(check);
       const frame = document.querySelector('#root .page-frame');
       w.atRemoval = {
         pageVisible: frame !== null && !frame.classList.contains('ion-page-invisible'),
-        menuButtonShown: document.querySelector('#root ion-menu-button:not(.menu-button-hidden)') !== null,
-        imagesIn: [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')].every((img) => img.complete),
+        menuButtonShown:
+          document.querySelector('#root ion-menu-button:not(.menu-button-hidden)') !== null,
+        imagesIn: [
+          ...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img'),
+        ].every((img) => img.complete),
       };
     };
     requestAnimationFrame(check);
@@ -169,7 +215,11 @@ test('the launch screen goes only once the dashboard is drawn under it, with no 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { atRemoval?: unknown }).atRemoval)).toEqual({ pageVisible: true, menuButtonShown: true, imagesIn: true });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { atRemoval?: unknown }).atRemoval))
+    .toEqual({ pageVisible: true, menuButtonShown: true, imagesIn: true });
   await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.01);
+  expect(
+    await page.evaluate(() => (window as unknown as { shift: number }).shift),
+  ).toBeLessThanOrEqual(0.01);
 });

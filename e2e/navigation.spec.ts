@@ -58,14 +58,24 @@ test('About opens from the app bar action and from the drawer', async ({ page })
   await expect(topTitle(page)).toHaveText('About');
 });
 
-test('About on About stacks a second page; back twice returns to the dashboard', async ({ page }) => {
+test('About on About stacks a second page; back twice returns to the dashboard', async ({
+  page,
+}) => {
   await page.getByRole('button', { name: 'About' }).first().click();
   await expect(topTitle(page)).toHaveText('About');
-  await page.locator('.page-frame:not(.ion-page-hidden)').last().getByRole('button', { name: 'About' }).click();
+  await page
+    .locator('.page-frame:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'About' })
+    .click();
   await expect(page.locator('.page-frame[data-route="/about"]')).toHaveCount(2);
-  await expect(page.locator('.page-frame[data-route="/about"]').first()).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('.page-frame[data-route="/about"]').first()).toHaveClass(
+    /ion-page-hidden/,
+  );
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await expect(page.locator('.page-frame[data-route="/about"]').first()).not.toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('.page-frame[data-route="/about"]').first()).not.toHaveClass(
+    /ion-page-hidden/,
+  );
   await expect(topTitle(page)).toHaveText('About');
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(topTitle(page)).toHaveText(dashboardTitle);

@@ -2,7 +2,10 @@ import { expect, keepScreenshot, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the manifest names the app, its icons exist and it starts at the initial route', async ({ page, request }) => {
+test('the manifest names the app, its icons exist and it starts at the initial route', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href!)).json();
@@ -21,7 +24,10 @@ test('the manifest names the app, its icons exist and it starts at the initial r
   }
 });
 
-test('after one visit the app works offline: dashboard, fonts, playback from the cache, seeking and cover art', async ({ page, context }) => {
+test('after one visit the app works offline: dashboard, fonts, playback from the cache, seeking and cover art', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   // The first visit caches the shell and every asset, audio included, before anything is played.
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -30,13 +36,19 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
       () =>
         page.evaluate(async () => {
           const names = await caches.keys();
-          const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
+          const urls = (
+            await Promise.all(
+              names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+            )
+          ).flat();
           return urls.filter((u) => u.includes('.mp3')).length;
         }),
       { timeout: 30_000 },
     )
     .toBe(8);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
 
   await context.setOffline(true);
   await page.reload();
@@ -47,25 +59,54 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const images = [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')];
+        const images = [
+          ...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img'),
+        ];
         return images.length === 4 && images.every((img) => img.complete && img.naturalWidth > 0);
       }),
     )
     .toBe(true);
-  const pickedWebp = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')].every((img) => img.currentSrc.endsWith('.webp')));
+  const pickedWebp = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img')].every((img) =>
+      img.currentSrc.endsWith('.webp'),
+    ),
+  );
   expect(pickedWebp).toBe(true);
   // The launch screen's stylesheet, its icon subset and the image copies are in the cache too.
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
-    return (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
+    return (
+      await Promise.all(
+        names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+      )
+    ).flat();
   });
-  for (const pattern of [/launch-screen-[^/]+\.css/, /material-icons-subset-[^/]+\.woff2/, /-200w\.webp/, /-400w\.webp/]) {
-    expect(cached.some((u) => pattern.test(u)), String(pattern)).toBe(true);
+  for (const pattern of [
+    /launch-screen-[^/]+\.css/,
+    /material-icons-subset-[^/]+\.woff2/,
+    /-200w\.webp/,
+    /-400w\.webp/,
+  ]) {
+    expect(
+      cached.some((u) => pattern.test(u)),
+      String(pattern),
+    ).toBe(true);
   }
-  await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 20px Lato') && document.fonts.check('24px "Material Icons"')))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (
+          await document.fonts.ready,
+          document.fonts.check('700 20px Lato') && document.fonts.check('24px "Material Icons"')
+        ),
+      ),
+    )
+    .toBe(true);
 
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+  const player = page.locator(
+    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
+  );
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(player.locator('.seek-position')).not.toHaveText('00:00', { timeout: 10_000 });
@@ -76,7 +117,9 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
   const max = Number(await slider.getAttribute('max'));
   await slider.focus();
   for (let i = 0; i < 4; i++) await page.keyboard.press('PageUp');
-  await expect.poll(async () => Number(await slider.inputValue()), { timeout: 10_000 }).toBeGreaterThan(max * 0.2);
+  await expect
+    .poll(async () => Number(await slider.inputValue()), { timeout: 10_000 })
+    .toBeGreaterThan(max * 0.2);
   const landed = Number(await slider.inputValue());
   await page.waitForTimeout(1500);
   expect(Number(await slider.inputValue())).toBeGreaterThan(landed);

@@ -7,7 +7,8 @@ import { expect, test } from './fixtures.ts';
 // playlist with its tag replaced by one holding the picture under test.
 const trackPath = 'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3';
 const route = '/audioplayer_1640921891_534b82a1be';
-const player = (page: Page) => page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
+const player = (page: Page) =>
+  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
 
 function u32(n: number): Buffer {
   const b = Buffer.alloc(4);
@@ -61,9 +62,19 @@ function bandedPng(side: number): Buffer {
 /** The track's audio after its own tag, behind a new ID3v2.3 tag holding one front cover. */
 function trackWithCover(picture: Buffer): Buffer {
   const original = readFileSync(`public/${trackPath}`);
-  const tagSize = ((original[6]! & 0x7f) << 21) | ((original[7]! & 0x7f) << 14) | ((original[8]! & 0x7f) << 7) | (original[9]! & 0x7f);
+  const tagSize =
+    ((original[6]! & 0x7f) << 21) |
+    ((original[7]! & 0x7f) << 14) |
+    ((original[8]! & 0x7f) << 7) |
+    (original[9]! & 0x7f);
   const audio = original.subarray(10 + tagSize);
-  const apic = Buffer.concat([Buffer.from([0]), Buffer.from('image/png\0', 'latin1'), Buffer.from([3]), Buffer.from('cover\0', 'latin1'), picture]);
+  const apic = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from('image/png\0', 'latin1'),
+    Buffer.from([3]),
+    Buffer.from('cover\0', 'latin1'),
+    picture,
+  ]);
   const title = Buffer.concat([Buffer.from([0]), Buffer.from('FULL ALBUM', 'latin1')]);
   const frames = Buffer.concat([
     Buffer.from('TIT2', 'latin1'),
@@ -75,29 +86,43 @@ function trackWithCover(picture: Buffer): Buffer {
     Buffer.from([0, 0]),
     apic,
   ]);
-  return Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([3, 0, 0]), syncsafe(frames.length), frames, audio]);
+  return Buffer.concat([
+    Buffer.from('ID3', 'latin1'),
+    Buffer.from([3, 0, 0]),
+    syncsafe(frames.length),
+    frames,
+    audio,
+  ]);
 }
 
 /** Serves `file` for the app's own reads of the track; the audio element gets the real file. */
 async function serveTrack(page: Page, file: Buffer) {
   await page.route(`**/${trackPath}`, (request) =>
-    request.request().resourceType() === 'media' ? request.fallback() : request.fulfill({ status: 200, contentType: 'audio/mpeg', body: file }),
+    request.request().resourceType() === 'media'
+      ? request.fallback()
+      : request.fulfill({ status: 200, contentType: 'audio/mpeg', body: file }),
   );
 }
 
 /** Records long tasks and the spells of the cover's loading indicator. */
 async function observe(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __coverLoads: { shown: number; gone?: number }[] };
+    const w = window as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __coverLoads: { shown: number; gone?: number }[];
+    };
     w.__longTasks = [];
     w.__coverLoads = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
-    const loading = () => document.querySelector('[role="progressbar"][aria-label="Loading cover art"]');
+    const loading = () =>
+      document.querySelector('[role="progressbar"][aria-label="Loading cover art"]');
     new MutationObserver(() => {
       const last = w.__coverLoads.at(-1);
-      if (loading() && (!last || last.gone !== undefined)) w.__coverLoads.push({ shown: performance.now() });
+      if (loading() && (!last || last.gone !== undefined))
+        w.__coverLoads.push({ shown: performance.now() });
       else if (!loading() && last && last.gone === undefined) last.gone = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -106,7 +131,9 @@ async function observe(page: Page) {
 /** Peak resident memory of the browser's renderer processes, in megabytes (Linux). */
 async function peakRendererMb(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
   await cdp.detach();
   const peaks = processInfo
     .filter((p) => p.type === 'renderer')
@@ -126,12 +153,23 @@ async function playAndWaitForCover(page: Page) {
   await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   // The refresh has run once the cover's loading indicator has come and gone.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __coverLoads: { gone?: number }[] }).__coverLoads.some((l) => l.gone !== undefined)), {
-      timeout: 30_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { __coverLoads: { gone?: number }[] }).__coverLoads.some(
+            (l) => l.gone !== undefined,
+          ),
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(true);
   const longTasks = await page.evaluate(
-    (since) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= since),
+    (since) =>
+      (
+        window as unknown as { __longTasks: { start: number; duration: number }[] }
+      ).__longTasks.filter((t) => t.start >= since),
     clickedAt,
   );
   return { longTasks };
@@ -144,7 +182,10 @@ test.describe('heavy covers', () => {
     ['a 50 MB cover', () => Buffer.concat([bandedPng(512), Buffer.alloc(50 * 1024 * 1024)])],
     ['a 16000 × 16000 cover', () => bandedPng(16_000)],
   ] as const) {
-    test(`${name} is left out of the player without stalling the page or filling its memory`, async ({ page, browser }) => {
+    test(`${name} is left out of the player without stalling the page or filling its memory`, async ({
+      page,
+      browser,
+    }) => {
       await observe(page);
       await serveTrack(page, trackWithCover(picture()));
       const { longTasks } = await playAndWaitForCover(page);
@@ -159,7 +200,9 @@ test.describe('heavy covers', () => {
     });
   }
 
-  test('a 4000 × 4000 cover is shown decoded at the size of the card, and the notification gets a small copy', async ({ page }) => {
+  test('a 4000 × 4000 cover is shown decoded at the size of the card, and the notification gets a small copy', async ({
+    page,
+  }) => {
     await observe(page);
     await serveTrack(page, trackWithCover(bandedPng(4_000)));
     const { longTasks } = await playAndWaitForCover(page);
@@ -168,15 +211,24 @@ test.describe('heavy covers', () => {
 
     expect(longTasks.filter((t) => t.duration > 200)).toEqual([]);
     const card = (await player(page).locator('.artwork-card').boundingBox())!;
-    const natural = await picture.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+    const natural = await picture.evaluate((img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
     // No larger than the card could be drawn on this screen, at this pixel density.
-    const screenSide = await page.evaluate(() => Math.ceil((Math.min(screen.width, screen.height) / 1.3) * devicePixelRatio));
+    const screenSide = await page.evaluate(() =>
+      Math.ceil((Math.min(screen.width, screen.height) / 1.3) * devicePixelRatio),
+    );
     expect(natural.width).toBeGreaterThanOrEqual(card.width);
     expect(natural.width).toBeLessThanOrEqual(screenSide);
     expect(natural.height).toBe(natural.width);
 
     // The media notification's picture is the small copy too.
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), { timeout: 10_000 }).toMatch(/^blob:/);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''), {
+        timeout: 10_000,
+      })
+      .toMatch(/^blob:/);
     const notified = await page.evaluate(async () => {
       const src = navigator.mediaSession.metadata!.artwork[0]!.src;
       const bitmap = await createImageBitmap(await (await fetch(src)).blob());

@@ -314,13 +314,15 @@ for (const size of [
     }
 
     // The value under the highlight is drawn in the page's accent colour, not the toolkit's blue.
-    const accent = await player(page).locator('.page-surface').evaluate((el) => {
-      const probe = el.appendChild(document.createElement('span'));
-      probe.style.color = 'var(--theme-accent)';
-      const colour = getComputedStyle(probe).color;
-      probe.remove();
-      return colour;
-    });
+    const accent = await player(page)
+      .locator('.page-surface')
+      .evaluate((el) => {
+        const probe = el.appendChild(document.createElement('span'));
+        probe.style.color = 'var(--theme-accent)';
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      });
     expect(accent).not.toBe('rgb(0, 84, 233)');
     const selected = sheet.locator('ion-picker-column-option.option-active').first();
     await expect(selected).toHaveCSS('color', accent);

@@ -4,7 +4,10 @@ import { expect, keepScreenshot, test } from './fixtures.ts';
 /** Records the app's audio elements and media-session handlers, so the test can read and drive them. */
 async function instrument(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[]; __session: Record<string, (d?: unknown) => void> };
+    const w = window as unknown as {
+      __audios: HTMLMediaElement[];
+      __session: Record<string, (d?: unknown) => void>;
+    };
     w.__audios = [];
     w.__session = {};
     const play = HTMLMediaElement.prototype.play;
@@ -13,7 +16,11 @@ async function instrument(page: Page) {
       return play.call(this);
     };
     const set = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    MediaSession.prototype.setActionHandler = function (
+      this: MediaSession,
+      action: MediaSessionAction,
+      handler: MediaSessionActionHandler | null,
+    ) {
       if (handler) w.__session[action] = handler as (d?: unknown) => void;
       else delete w.__session[action];
       return set.call(this, action, handler);
@@ -26,18 +33,32 @@ function playing(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __audios: HTMLMediaElement[] };
     const el = w.__audios.find((a) => !a.paused) ?? w.__audios.at(-1);
-    return el ? { src: el.currentSrc, time: el.currentTime, paused: el.paused, rate: el.playbackRate, duration: el.duration } : undefined;
+    return el
+      ? {
+          src: el.currentSrc,
+          time: el.currentTime,
+          paused: el.paused,
+          rate: el.playbackRate,
+          duration: el.duration,
+        }
+      : undefined;
   });
 }
 
 function session(page: Page, action: string, details?: unknown) {
   return page.evaluate(
-    ([a, d]) => (window as unknown as { __session: Record<string, (x?: unknown) => void> }).__session[a as string]?.(d),
+    ([a, d]) =>
+      (window as unknown as { __session: Record<string, (x?: unknown) => void> }).__session[
+        a as string
+      ]?.(d),
     [action, details] as const,
   );
 }
 
-const player = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]');
+const player = (page: Page) =>
+  page.locator(
+    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
+  );
 const title = (page: Page) => player(page).locator('.now-playing-title');
 
 async function openFirstPlaylist(page: Page) {
@@ -56,7 +77,9 @@ test.beforeEach(async ({ page }) => {
   await instrument(page);
 });
 
-test('an inactive page shows the selection with loop, previous and next disabled', async ({ page }) => {
+test('an inactive page shows the selection with loop, previous and next disabled', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   const p = player(page);
   await expect(p.getByRole('button', { name: 'Loop: off' })).toBeDisabled();
@@ -67,7 +90,9 @@ test('an inactive page shows the selection with loop, previous and next disabled
   await keepScreenshot(page, 'player-inactive');
 });
 
-test('plays the selected track with its cover, seeks, skips, and opens a row of the list', async ({ page }) => {
+test('plays the selected track with its cover, seeks, skips, and opens a row of the list', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   await startPlaying(page);
   const p = player(page);
@@ -104,7 +129,10 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   await keepScreenshot(page, 'player-track-list');
   await p.getByRole('button', { name: 'Langit Kaca - LUMBRA' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
-  await expect(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' })).toHaveAttribute('aria-current', 'true');
+  await expect(p.getByRole('button', { name: 'Langit Kaca - LUMBRA' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });
 
@@ -113,7 +141,10 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await startPlaying(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Loop: off' }).click();
-  await expect(p.getByRole('button', { name: 'Loop: repeat the track' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.getByRole('button', { name: 'Loop: repeat the track' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   const duration = (await playing(page))!.duration;
   await session(page, 'seekto', { action: 'seekto', seekTime: duration - 1.5 });
   await expect.poll(async () => (await playing(page))!.time, { timeout: 8_000 }).toBeLessThan(1.5);
@@ -151,7 +182,9 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await keepScreenshot(page, 'player-sleep-picker');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(p.getByRole('button', { name: /min : \d+ sec/ })).toBeVisible();
-  await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(p.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
   expect((await playing(page))!.paused).toBe(true);
 });
@@ -163,13 +196,17 @@ test('set as ringtone fails on the web with the error snack bar', async ({ page 
   await expect(player(page).getByRole('alert')).toHaveText('Error. Something went wrong');
 });
 
-test('leaving and reopening the page while playing keeps it active on the playing item', async ({ page }) => {
+test('leaving and reopening the page while playing keeps it active on the playing item', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   await startPlaying(page);
   await player(page).getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
   await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText('Lumbra Full Album Offline');
+  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
+    'Lumbra Full Album Offline',
+  );
   const time = (await playing(page))!.time;
   await page.waitForTimeout(600);
   expect((await playing(page))!.time).toBeGreaterThan(time);
@@ -179,11 +216,15 @@ test('leaving and reopening the page while playing keeps it active on the playin
   await expect(player(page).getByRole('button', { name: 'Previous track' })).toBeEnabled();
 });
 
-test('the media session plays, pauses, skips and stops; after stop it holds no metadata', async ({ page }) => {
+test('the media session plays, pauses, skips and stops; after stop it holds no metadata', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   await startPlaying(page);
   const p = player(page);
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('FULL ALBUM');
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+    .toBe('FULL ALBUM');
   await session(page, 'pause');
   await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await session(page, 'play');
@@ -198,13 +239,17 @@ test('the media session plays, pauses, skips and stops; after stop it holds no m
   expect((await playing(page))!.paused).toBe(true);
 });
 
-test('a page left with Back is built again when reopened: its track list closed, attached to the playing item', async ({ page }) => {
+test('a page left with Back is built again when reopened: its track list closed, attached to the playing item', async ({
+  page,
+}) => {
   await openFirstPlaylist(page);
   await startPlaying(page);
   await player(page).getByRole('button', { name: 'Show track list' }).click();
   await expect(player(page).getByRole('list', { name: 'Tracks' })).toBeVisible();
   await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText('Lumbra Full Album Offline');
+  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
+    'Lumbra Full Album Offline',
+  );
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
   await expect(title(page)).toHaveText('FULL ALBUM');
   await expect(player(page).getByRole('button', { name: 'Show track list' })).toBeVisible();
@@ -213,7 +258,9 @@ test('a page left with Back is built again when reopened: its track list closed,
   await expect(player(page).getByRole('button', { name: 'Loop: off' })).toBeEnabled();
 });
 
-test('in landscape the speed menu stays on screen above its button and scrolls to the fastest speed', async ({ page }) => {
+test('in landscape the speed menu stays on screen above its button and scrolls to the fastest speed', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 740, height: 360 });
   await openFirstPlaylist(page);
   await startPlaying(page);

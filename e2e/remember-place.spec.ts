@@ -4,7 +4,8 @@ import { expect, keepScreenshot, test } from './fixtures.ts';
 
 const route = '/audioplayer_1640921891_534b82a1be';
 const song = 'file_1640922012345.mp3';
-const player = (page: Page) => page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
+const player = (page: Page) =>
+  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
 
 async function openFirstPlaylist(page: Page) {
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
@@ -14,17 +15,22 @@ async function openFirstPlaylist(page: Page) {
 function savedPlace(page: Page) {
   return page.evaluate((key) => {
     const text = localStorage.getItem(key);
-    return text === null ? undefined : (JSON.parse(text) as { track: string; position: number; duration?: number });
+    return text === null
+      ? undefined
+      : (JSON.parse(text) as { track: string; position: number; duration?: number });
   }, `place:${route}`);
 }
 
-const label = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+const label = (seconds: number) =>
+  `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 test.beforeEach(async ({ page }) => {
   await probeAudio(page);
 });
 
-test('a playlist played into its second track resumes there after a reload of the app', async ({ page }) => {
+test('a playlist played into its second track resumes there after a reload of the app', async ({
+  page,
+}) => {
   await page.goto('/');
   await openFirstPlaylist(page);
   const p = player(page);
@@ -34,7 +40,12 @@ test('a playlist played into its second track resumes there after a reload of th
   await p.getByRole('button', { name: 'Next track' }).click();
   await expect(p.locator('.now-playing-title')).toHaveText('Langit Kaca');
   // Past the first five-second save on the second track.
-  await expect.poll(async () => ((await audible(page))?.src.includes(song) ? (await audible(page))!.time : 0), { timeout: 15_000 }).toBeGreaterThan(7);
+  await expect
+    .poll(
+      async () => ((await audible(page))?.src.includes(song) ? (await audible(page))!.time : 0),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(7);
   const before = (await audible(page))!.time;
 
   await page.reload();
@@ -66,7 +77,14 @@ test('Play starts from the saved place too, and Start over forgets it', async ({
       if (!sessionStorage.getItem('seeded')) localStorage.setItem(key!, value!);
       sessionStorage.setItem('seeded', '1');
     },
-    [`place:${route}`, JSON.stringify({ track: `asset:///downloaded_assets${route}/${song}`, position: 42, duration: 92 })],
+    [
+      `place:${route}`,
+      JSON.stringify({
+        track: `asset:///downloaded_assets${route}/${song}`,
+        position: 42,
+        duration: 92,
+      }),
+    ],
   );
   await page.goto('/');
   await openFirstPlaylist(page);
@@ -88,7 +106,10 @@ test('Play starts from the saved place too, and Start over forgets it', async ({
 });
 
 test('a saved place of a track the playlist no longer has is dropped', async ({ page }) => {
-  await page.addInitScript((key) => localStorage.setItem(key, '{"track":"asset:///gone.mp3","position":30}'), `place:${route}`);
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, '{"track":"asset:///gone.mp3","position":30}'),
+    `place:${route}`,
+  );
   await page.goto('/');
   await openFirstPlaylist(page);
   const p = player(page);

@@ -33,7 +33,9 @@ test.describe('a page whose code cannot be fetched', () => {
   });
 });
 
-test('a shell that cannot draw at all shows a readable page that reloads the app, never an empty screen', async ({ page }) => {
+test('a shell that cannot draw at all shows a readable page that reloads the app, never an empty screen', async ({
+  page,
+}) => {
   // Every page's frame formats its colours with toFixed; failing it fails the frame, the page's error card (a frame too) and so the shell.
   await page.addInitScript(() => {
     Number.prototype.toFixed = () => {
@@ -158,7 +160,12 @@ test.describe('a page opened on top of itself', () => {
     await expect
       .poll(() => tiles.evaluateAll((els) => els.every((el) => el.querySelector('img')!.complete)))
       .toBe(true);
-    const pictures = await tiles.evaluateAll((els) => els.map((el) => ({ src: el.querySelector('img')!.currentSrc, width: el.querySelector('img')!.naturalWidth })));
+    const pictures = await tiles.evaluateAll((els) =>
+      els.map((el) => ({
+        src: el.querySelector('img')!.currentSrc,
+        width: el.querySelector('img')!.naturalWidth,
+      })),
+    );
     for (const picture of pictures) expect(picture.src).toContain(`${origin}/downloaded_assets/`);
     const sizes = pictures.map((p) => p.width);
     expect(sizes.every((width) => width > 0)).toBe(true);
@@ -322,7 +329,9 @@ test.describe('the Content-Security-Policy', () => {
   });
 });
 
-test('dashboard tiles draw an ink ripple where they are pressed, and the grid keeps its overscroll', async ({ page }) => {
+test('dashboard tiles draw an ink ripple where they are pressed, and the grid keeps its overscroll', async ({
+  page,
+}) => {
   await page.goto('/');
   const tile = page.getByRole('button', { name: 'Daftar Putar 2' });
   await expect(tile.locator('ion-ripple-effect')).toHaveClass(/hydrated/);
@@ -337,7 +346,9 @@ test('dashboard tiles draw an ink ripple where they are pressed, and the grid ke
   await expect(topPage(page).locator('ion-content.dashboard-body')).toHaveClass(/\boverscroll\b/);
 });
 
-test('the status bar takes the colour of the current page app bar on every navigation', async ({ page }) => {
+test('the status bar takes the colour of the current page app bar on every navigation', async ({
+  page,
+}) => {
   const statusBar = () => page.locator('meta[name="theme-color"]');
   await page.goto('/');
   await expect(statusBar()).toHaveAttribute('content', '#ffffff');

@@ -9,7 +9,11 @@ test('the launch ping goes out with its query and its answer is applied', async 
     const url = new URL(route.request().url());
     if (url.pathname === '/v3/ping/') pings.push(url);
     // A disabled tracker lets no interstitial through.
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isEnabled: false }) });
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ isEnabled: false }),
+    });
   });
   await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
   await page.goto('/');
@@ -21,17 +25,23 @@ test('the launch ping goes out with its query and its answer is applied', async 
   expect(ping.searchParams.get('f')).toBe('0');
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText('Daftar Putar 2');
+  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
+    'Daftar Putar 2',
+  );
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeHidden();
 });
 
-test('an error thrown in an event handler reaches error reporting once and the page shows nothing', async ({ page }) => {
+test('an error thrown in an event handler reaches error reporting once and the page shows nothing', async ({
+  page,
+}) => {
   const reports: string[] = [];
   await page.route('https://reports.lumbra.invalid/**', (route) => {
     reports.push(route.request().postData() ?? '');
     return route.fulfill({ status: 200, body: '{}' });
   });
-  await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(`https://${trackerHost}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   // Reports are sampled at 0.1; this run is always in the sample.
   await page.addInitScript(() => {
     localStorage.setItem('consent-answer', 'accepted');
@@ -48,7 +58,9 @@ test('an error thrown in an event handler reaches error reporting once and the p
     button.click();
     button.remove();
   });
-  await expect.poll(() => reports.filter((r) => r.includes('thrown in a click handler')).length).toBe(1);
+  await expect
+    .poll(() => reports.filter((r) => r.includes('thrown in a click handler')).length)
+    .toBe(1);
   const report = reports.find((r) => r.includes('thrown in a click handler'))!;
   expect(report).toContain('"id":"619"');
   expect(report).toContain('builderVersion');
@@ -58,13 +70,17 @@ test('an error thrown in an event handler reaches error reporting once and the p
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('an uncaught error is reported as not handled, after one breadcrumb per navigation in its direction', async ({ page }) => {
+test('an uncaught error is reported as not handled, after one breadcrumb per navigation in its direction', async ({
+  page,
+}) => {
   const reports: string[] = [];
   await page.route('https://reports.lumbra.invalid/**', (route) => {
     reports.push(route.request().postData() ?? '');
     return route.fulfill({ status: 200, body: '{}' });
   });
-  await page.route(`https://${trackerHost}/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(`https://${trackerHost}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   await page.addInitScript(() => {
     localStorage.setItem('consent-answer', 'accepted');
     localStorage.setItem('test-ads', 'load-fail');
@@ -104,7 +120,9 @@ test.describe('a tracker without CORS headers', () => {
   // Content-Security-Policy does not name; the policy is not what this test is about.
   test.use({ bypassCSP: true });
 
-  test('on the web a tracker answer without CORS headers is logged and not applied', async ({ page }) => {
+  test('on the web a tracker answer without CORS headers is logged and not applied', async ({
+    page,
+  }) => {
     // A real second server: answers that Playwright fulfils itself always carry CORS headers.
     const served: string[] = [];
     const server = createServer((request, response) => {
@@ -117,14 +135,19 @@ test.describe('a tracker without CORS headers', () => {
     try {
       await page.route(`https://${trackerHost}/**`, (route) => {
         const { pathname, search } = new URL(route.request().url());
-        return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}${pathname}${search}` } });
+        return route.fulfill({
+          status: 302,
+          headers: { location: `http://127.0.0.1:${port}${pathname}${search}` },
+        });
       });
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
       await page.goto('/');
       await expect.poll(() => served.filter((url) => url.startsWith('/v3/ping/')).length).toBe(1);
-      await expect.poll(() => lines.some((line) => /Failed to fetch|NetworkError/.test(line))).toBe(true);
+      await expect
+        .poll(() => lines.some((line) => /Failed to fetch|NetworkError/.test(line)))
+        .toBe(true);
       // The answer reached the browser but not the app: it was never printed, so never applied.
       expect(lines.filter((line) => line.includes('isEnabled'))).toEqual([]);
     } finally {

@@ -1,9 +1,17 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { defaultNetworkAudioCapacity, NetworkAudioCache } from './platform/offline/network-audio-cache.ts';
+import {
+  defaultNetworkAudioCapacity,
+  NetworkAudioCache,
+} from './platform/offline/network-audio-cache.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -12,14 +20,16 @@ declare const self: ServiceWorkerGlobalScope & {
 /** Cache of audio that is not shipped with the app, so a replayed item is not downloaded again. */
 const networkAudioCache = 'network-audio';
 
-const isAudio = (url: URL, request: Request) => request.destination === 'audio' || /\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(url.pathname);
+const isAudio = (url: URL, request: Request) =>
+  request.destination === 'audio' || /\.(mp3|m4a|aac|ogg|opus|wav|flac)$/i.test(url.pathname);
 
 /**
  * Serves an answer to a media request: a precached or cached file answers a
  * Range request with 206 and the asked bytes, so seeking works offline.
  */
 async function answer(request: Request, full: Response): Promise<Response> {
-  if (request.headers.has('range') && full.status === 200) return createPartialResponse(request, full);
+  if (request.headers.has('range') && full.status === 200)
+    return createPartialResponse(request, full);
   return full;
 }
 

@@ -2,7 +2,9 @@
 export interface DescriptorHosts {
   tracker: { origin: string };
   errorReporting: { dsn: string };
-  activities: readonly { activity: { playlist?: readonly { sourceType: string; path: string }[] } }[];
+  activities: readonly {
+    activity: { playlist?: readonly { sourceType: string; path: string }[] };
+  }[];
 }
 
 /**
@@ -23,9 +25,17 @@ function origin(address: string): string | undefined {
 
 /** The origins of the tracker, the error-reporting ingest host and the network tracks, in that order, once each. */
 export function descriptorOrigins(d: DescriptorHosts): { connect: string[]; media: string[] } {
-  const tracks = d.activities.flatMap((entry) => entry.activity.playlist ?? []).filter((track) => track.sourceType === 'network');
-  const media = [...new Set(tracks.map((track) => origin(track.path)).filter((o): o is string => o !== undefined))];
-  const services = [origin(d.tracker.origin), origin(d.errorReporting.dsn)].filter((o): o is string => o !== undefined);
+  const tracks = d.activities
+    .flatMap((entry) => entry.activity.playlist ?? [])
+    .filter((track) => track.sourceType === 'network');
+  const media = [
+    ...new Set(
+      tracks.map((track) => origin(track.path)).filter((o): o is string => o !== undefined),
+    ),
+  ];
+  const services = [origin(d.tracker.origin), origin(d.errorReporting.dsn)].filter(
+    (o): o is string => o !== undefined,
+  );
   // Streams (HLS, DASH) fetch their playlists and segments as connections.
   return { connect: [...new Set([...services, ...media])], media };
 }

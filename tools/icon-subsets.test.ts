@@ -35,7 +35,10 @@ describe('icon subsets', () => {
   });
 
   it('finds the glyphs a descriptor names, wherever they sit', () => {
-    const glyphs = descriptorGlyphs({ a: [{ icon: { codePoint: 1, fontFamily: 'X' } }], b: { c: { codePoint: 2, fontFamily: 'Y', size: 3 } } });
+    const glyphs = descriptorGlyphs({
+      a: [{ icon: { codePoint: 1, fontFamily: 'X' } }],
+      b: { c: { codePoint: 2, fontFamily: 'Y', size: 3 } },
+    });
     expect(glyphs).toEqual([
       { codePoint: 1, fontFamily: 'X' },
       { codePoint: 2, fontFamily: 'Y' },
@@ -48,7 +51,8 @@ describe('icon subsets', () => {
     // The About action names the builder's "info" code point; the font draws it at its own.
     expect(points.MaterialIcons).toContain(0xe88e);
     expect(points.MaterialIcons).not.toContain(0xe33d);
-    for (const { fontCodePoint } of Object.values(materialGlyphs)) expect(points.MaterialIcons).toContain(fontCodePoint);
+    for (const { fontCodePoint } of Object.values(materialGlyphs))
+      expect(points.MaterialIcons).toContain(fontCodePoint);
   });
 
   it('writes subsets that draw the kept glyphs and are a small part of the full fonts', async () => {
@@ -60,7 +64,8 @@ describe('icon subsets', () => {
       const full = readFileSync(require.resolve(iconFonts[family].source));
       expect(subset.length).toBeLessThan(full.length / 20);
       const shape = await shaper(subset);
-      for (const point of points[family]) expect(shape(String.fromCodePoint(point))[0], point.toString(16)).not.toBe(0);
+      for (const point of points[family])
+        expect(shape(String.fromCodePoint(point))[0], point.toString(16)).not.toBe(0);
     }
   });
 });

@@ -8,8 +8,14 @@ const require = createRequire(import.meta.url);
 
 /** The icon fonts of the font catalogue, the file each is cut from and the name of its subset. */
 export const iconFonts = {
-  MaterialIcons: { source: 'material-icons/iconfont/material-icons.woff2', subset: 'material-icons-subset.woff2' },
-  FontAwesome5_Solid: { source: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2', subset: 'fa-solid-subset.woff2' },
+  MaterialIcons: {
+    source: 'material-icons/iconfont/material-icons.woff2',
+    subset: 'material-icons-subset.woff2',
+  },
+  FontAwesome5_Solid: {
+    source: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+    subset: 'fa-solid-subset.woff2',
+  },
 } as const;
 
 type IconFamily = keyof typeof iconFonts;
@@ -60,7 +66,10 @@ export async function writeIconSubsets(descriptor: unknown, outDir: string): Pro
     const { source, subset } = iconFonts[family];
     // A font needs at least one glyph; the space keeps an unused font valid.
     const text = String.fromCodePoint(0x20, ...codePoints[family]);
-    const font = await subsetFont(readFileSync(require.resolve(source)), text, { targetFormat: 'woff2', noLayoutClosure: true });
+    const font = await subsetFont(readFileSync(require.resolve(source)), text, {
+      targetFormat: 'woff2',
+      noLayoutClosure: true,
+    });
     const file = join(outDir, subset);
     mkdirSync(dirname(file), { recursive: true });
     // Another build may be reading the file: it sees the old subset or the new one, never half of one.

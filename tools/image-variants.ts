@@ -14,7 +14,10 @@ export interface MadeImage {
 
 /** The images of a descriptor to make variants of: its tiles' images and its pages' backgrounds. */
 export function descriptorImages(descriptor: {
-  activities: readonly { activity: { background?: string }; dashboardButtons?: Record<string, { image: string }> }[];
+  activities: readonly {
+    activity: { background?: string };
+    dashboardButtons?: Record<string, { image: string }>;
+  }[];
 }): { tiles: string[]; backgrounds: string[] } {
   const tiles = new Set<string>();
   const backgrounds = new Set<string>();
@@ -30,18 +33,26 @@ export function variantPath(path: string, width: number): string {
   return `${path.replace(/\.[^./]+$/, '')}-${width}w.webp`;
 }
 
-async function makeVariants(publicDir: string, path: string, widths: readonly number[] | 'original'): Promise<{ variants: ImageVariant[]; files: MadeImage[] }> {
+async function makeVariants(
+  publicDir: string,
+  path: string,
+  widths: readonly number[] | 'original',
+): Promise<{ variants: ImageVariant[]; files: MadeImage[] }> {
   const file = join(publicDir, path);
   if (!existsSync(file)) return { variants: [], files: [] };
   const input = readFileSync(file);
   const { width: original = 0 } = await sharp(input).metadata();
   // No variant wider than the file itself: the file's own width is the widest.
-  const wanted = widths === 'original' ? [original] : [...new Set(widths.map((w) => Math.min(w, original)))];
+  const wanted =
+    widths === 'original' ? [original] : [...new Set(widths.map((w) => Math.min(w, original)))];
   const variants: ImageVariant[] = [];
   const files: MadeImage[] = [];
   for (const width of wanted) {
     const out = variantPath(path, width);
-    files.push({ path: out, source: await sharp(input).resize({ width }).webp({ quality: 80 }).toBuffer() });
+    files.push({
+      path: out,
+      source: await sharp(input).resize({ width }).webp({ quality: 80 }).toBuffer(),
+    });
     variants.push({ width, path: out, type: 'image/webp' });
   }
   return { variants, files };
@@ -52,11 +63,17 @@ async function makeVariants(publicDir: string, path: string, widths: readonly nu
  * of its backgrounds at their own size, beside the originals, which stay the
  * fallback. A file the descriptor names but the folder lacks gets no variant.
  */
-export async function makeImageVariants(descriptor: Parameters<typeof descriptorImages>[0], publicDir: string): Promise<{ variants: ImageVariants; files: MadeImage[] }> {
+export async function makeImageVariants(
+  descriptor: Parameters<typeof descriptorImages>[0],
+  publicDir: string,
+): Promise<{ variants: ImageVariants; files: MadeImage[] }> {
   const { tiles, backgrounds } = descriptorImages(descriptor);
   const variants: Record<string, ImageVariant[]> = {};
   const files: MadeImage[] = [];
-  const jobs = [...tiles.map((p) => [p, tileWidths] as const), ...backgrounds.map((p) => [p, 'original'] as const)];
+  const jobs = [
+    ...tiles.map((p) => [p, tileWidths] as const),
+    ...backgrounds.map((p) => [p, 'original'] as const),
+  ];
   for (const [path, widths] of jobs) {
     if (variants[path]) continue;
     const made = await makeVariants(publicDir, path, widths);

@@ -7,5 +7,9 @@ declare module 'subset-font' {
     keepAllGlyphs?: boolean;
   }
   /** A font cut down to the glyphs of `text`. */
-  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: SubsetOptions,
+  ): Promise<Buffer>;
 }

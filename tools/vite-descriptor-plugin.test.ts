@@ -21,10 +21,13 @@ describe('launch screen fonts', () => {
   });
 
   it("preloads the Latin file of each weight the launch screen draws, and its icon fonts' files", () => {
-    expect(fontPreloads(fontFaces(css), ["700 20px 'Lato', sans-serif", "700 20px 'Lato', sans-serif"], ['Material Icons'])).toEqual([
-      '/assets/lato-latin-700.woff2',
-      '/assets/material-icons-subset-x.woff2',
-    ]);
+    expect(
+      fontPreloads(
+        fontFaces(css),
+        ["700 20px 'Lato', sans-serif", "700 20px 'Lato', sans-serif"],
+        ['Material Icons'],
+      ),
+    ).toEqual(['/assets/lato-latin-700.woff2', '/assets/material-icons-subset-x.woff2']);
   });
 
   it('preloads nothing for a font the stylesheet does not have', () => {

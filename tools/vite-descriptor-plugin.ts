@@ -8,7 +8,10 @@ import { makeImageVariants, type MadeImage } from './image-variants.ts';
 import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
-import { renderDashboardSnapshot, type DashboardSnapshot } from '../src/screens/dashboard-snapshot.ts';
+import {
+  renderDashboardSnapshot,
+  type DashboardSnapshot,
+} from '../src/screens/dashboard-snapshot.ts';
 import type { ImageVariants } from '../src/screens/image-variants.ts';
 
 const cspMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*"/;
@@ -46,13 +49,19 @@ export function fontFaces(css: string): FontFace[] {
 }
 
 /** The files to preload for fonts given as `font` shorthands ("700 20px 'Lato', sans-serif"). */
-export function fontPreloads(faces: readonly FontFace[], fonts: readonly string[], iconFamilies: readonly string[]): string[] {
+export function fontPreloads(
+  faces: readonly FontFace[],
+  fonts: readonly string[],
+  iconFamilies: readonly string[],
+): string[] {
   const urls = new Set<string>();
   for (const font of fonts) {
     const match = /^(\d+)\s+\S+\s+['"]?([^'",]+)/.exec(font);
     if (!match) continue;
     const [, weight, family] = match;
-    const face = faces.find((f) => f.family === family && f.weight === weight && f.coversLatin && f.url);
+    const face = faces.find(
+      (f) => f.family === family && f.weight === weight && f.coversLatin && f.url,
+    );
     if (face?.url) urls.add(face.url);
   }
   for (const family of iconFamilies) {
@@ -74,10 +83,14 @@ function snapshotOf(file: string, variants: ImageVariants, base: string): Dashbo
 const iconFamilies = ['Material Icons', 'Font Awesome 5 Free'];
 
 function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): string {
-  const shared = ['src/screens/dashboard.css', 'src/screens/dashboard-snapshot.css'].map((f) => readFileSync(join(root, f), 'utf8'));
+  const shared = ['src/screens/dashboard.css', 'src/screens/dashboard-snapshot.css'].map((f) =>
+    readFileSync(join(root, f), 'utf8'),
+  );
   // Only the faces it draws, so that their rules are in force as soon as its text is laid out.
   const drawn = faces.filter(
-    (f) => iconFamilies.includes(f.family) || snapshot.fonts.some((font) => font.startsWith(`${f.weight} `) && font.includes(f.family)),
+    (f) =>
+      iconFamilies.includes(f.family) ||
+      snapshot.fonts.some((font) => font.startsWith(`${f.weight} `) && font.includes(f.family)),
   );
   return [...drawn.map((f) => f.rule), ...shared, snapshot.css].join('\n');
 }
@@ -128,7 +141,9 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
       return resolve(dirname(importer), source) === projectFile ? file : null;
     },
     load(id) {
-      return id === resolvedVariantsModule ? `export default ${JSON.stringify(variants)};` : undefined;
+      return id === resolvedVariantsModule
+        ? `export default ${JSON.stringify(variants)};`
+        : undefined;
     },
     configureServer(server) {
       server.middlewares.use(devLaunchCss, (_request, response) => {
@@ -140,14 +155,19 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
       // Before the page is written, which needs the launch screen's stylesheet.
       order: 'pre',
       handler(_options, bundle) {
-        for (const image of made) this.emitFile({ type: 'asset', fileName: image.path, source: image.source });
+        for (const image of made)
+          this.emitFile({ type: 'asset', fileName: image.path, source: image.source });
         const appCss = Object.values(bundle)
           .filter((output) => output.type === 'asset' && output.fileName.endsWith('.css'))
           .map((output) => (output.type === 'asset' ? String(output.source) : ''))
           .join('\n');
         const faces = fontFaces(appCss);
         const snapshot = snapshotOf(file, variants, config.base);
-        const reference = this.emitFile({ type: 'asset', name: 'launch-screen.css', source: launchCss(snapshot, faces) });
+        const reference = this.emitFile({
+          type: 'asset',
+          name: 'launch-screen.css',
+          source: launchCss(snapshot, faces),
+        });
         const fonts = fontPreloads(faces, snapshot.fonts, snapshot.iconFamilies);
         launch = { cssFile: this.getFileName(reference), fonts, snapshot };
       },
@@ -155,39 +175,63 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const descriptor = JSON.parse(readFileSync(file, 'utf8')) as { title: string } & DescriptorColours & DescriptorHosts;
-        if (!cspMeta.test(html)) throw new Error('index.html has no Content-Security-Policy meta element to fill');
+        const descriptor = JSON.parse(readFileSync(file, 'utf8')) as {
+          title: string;
+        } & DescriptorColours &
+          DescriptorHosts;
+        if (!cspMeta.test(html))
+          throw new Error('index.html has no Content-Security-Policy meta element to fill');
         const escaped = descriptor.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-        const policy = contentSecurityPolicy(descriptor, context.server !== undefined).replace(/"/g, '&quot;');
+        const policy = contentSecurityPolicy(descriptor, context.server !== undefined).replace(
+          /"/g,
+          '&quot;',
+        );
         let page = html
           .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-          .replace(/<meta name="theme-color" content="[^"]*"/, `<meta name="theme-color" content="${initialBarColour(descriptor)}"`)
+          .replace(
+            /<meta name="theme-color" content="[^"]*"/,
+            `<meta name="theme-color" content="${initialBarColour(descriptor)}"`,
+          )
           .replace(cspMeta, `<meta http-equiv="Content-Security-Policy" content="${policy}"`);
         const base = config.base;
         const snapshot = launch?.snapshot ?? snapshotOf(file, {}, base);
         page = page.replace(/<div id="launch-screen"[\s\S]*?<\/div>/, snapshot.html);
 
-        const head: string[] = [`<link rel="stylesheet" href="${launch ? base + launch.cssFile : devLaunchCss}">`];
-        for (const font of launch?.fonts ?? []) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`);
+        const head: string[] = [
+          `<link rel="stylesheet" href="${launch ? base + launch.cssFile : devLaunchCss}">`,
+        ];
+        for (const font of launch?.fonts ?? [])
+          head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`);
         for (const image of snapshot.preloadImages) {
           const type = image.endsWith('.webp') ? ' type="image/webp"' : '';
           head.push(`<link rel="preload" as="image"${type} href="${image}">`);
         }
         if (context.bundle) {
           // The error-reporting code is loaded before the shell on every start: fetch it beside the start chunk.
-          const sdk = Object.values(context.bundle).find((o) => o.type === 'chunk' && o.facadeModuleId?.endsWith('error-reporting/sentry-sdk.ts'));
+          const sdk = Object.values(context.bundle).find(
+            (o) =>
+              o.type === 'chunk' && o.facadeModuleId?.endsWith('error-reporting/sentry-sdk.ts'),
+          );
           if (sdk?.type === 'chunk') {
             for (const chunk of [sdk.fileName, ...sdk.imports]) {
-              if (!page.includes(`${base}${chunk}"`)) head.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${chunk}">`);
+              if (!page.includes(`${base}${chunk}"`))
+                head.push(
+                  `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${chunk}">`,
+                );
             }
           }
         }
         // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
-        page = page.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, (_link, crossorigin: string | undefined, href: string) =>
-          `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
+        page = page.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+          (_link, crossorigin: string | undefined, href: string) =>
+            `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
         );
         // The shell's code comes after what the launch screen draws on a slow link; it runs once that is in.
-        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
+        page = page.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" crossorigin fetchpriority="low" src=',
+        );
         return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },

@@ -29,7 +29,8 @@ function hex(argb: string): string {
 export function initialBarColour(d: DescriptorColours): string {
   const activity = d.activities.find((entry) => entry.activity.route === d.initialRoute)?.activity;
   const theme = d.themes[activity?.theme ?? d.theme];
-  const bar = theme?.appBar?.colour ?? (theme ? d.colourSchemes[theme.colourScheme]?.primary : undefined);
+  const bar =
+    theme?.appBar?.colour ?? (theme ? d.colourSchemes[theme.colourScheme]?.primary : undefined);
   return hex(bar ?? '0xFFFFFFFF');
 }
 

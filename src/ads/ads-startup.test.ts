@@ -43,21 +43,24 @@ describe('ads start-up', () => {
   it.each([
     ['before the ads SDK is initialised', 'before'],
     ['after the start-up', 'after'],
-  ] as const)('lets a tracker answer that comes %s win over the descriptor\'s delay', async (_case, when) => {
-    const { run, createTracker } = setup({ os: 'android', initialisation: 'hang' });
-    // The tracker's answer arrives while the SDK's initialisation still runs, or once everything has run.
-    createTracker.mockImplementationOnce((_config, pacer) => {
-      if (when === 'before') void Promise.resolve().then(() => (pacer.delay = 90_000));
-      return { isEnabled: true, reportInterstitialImpression: vi.fn() };
-    });
-    const started = run();
-    await vi.advanceTimersByTimeAsync(3_000);
-    const { pacer } = await started;
-    if (when === 'after') pacer.delay = 90_000;
-    expect(pacer.delay).toBe(90_000);
-  });
+  ] as const)(
+    "lets a tracker answer that comes %s win over the descriptor's delay",
+    async (_case, when) => {
+      const { run, createTracker } = setup({ os: 'android', initialisation: 'hang' });
+      // The tracker's answer arrives while the SDK's initialisation still runs, or once everything has run.
+      createTracker.mockImplementationOnce((_config, pacer) => {
+        if (when === 'before') void Promise.resolve().then(() => (pacer.delay = 90_000));
+        return { isEnabled: true, reportInterstitialImpression: vi.fn() };
+      });
+      const started = run();
+      await vi.advanceTimersByTimeAsync(3_000);
+      const { pacer } = await started;
+      if (when === 'after') pacer.delay = 90_000;
+      expect(pacer.delay).toBe(90_000);
+    },
+  );
 
-  it('starts the pacer with the descriptor\'s delay before anything else can change it', async () => {
+  it("starts the pacer with the descriptor's delay before anything else can change it", async () => {
     const { run, createTracker } = setup({ os: 'android' });
     let delayAtCreation: number | undefined;
     createTracker.mockImplementationOnce((_config, pacer) => {
@@ -69,7 +72,11 @@ describe('ads start-up', () => {
   });
 
   it('sets up the units: pacer delay from the descriptor, owners, managers and a load per interstitial unit', async () => {
-    const { run, sdk } = setup({ os: 'android', interstitialUnits: ['i-1', 'i-2'], bannerUnits: ['b-1'] });
+    const { run, sdk } = setup({
+      os: 'android',
+      interstitialUnits: ['i-1', 'i-2'],
+      bannerUnits: ['b-1'],
+    });
     const { pacer, bannerManager } = await run();
     expect(pacer.delay).toBe(600_000);
     expect(pacer.units.map((unit) => [unit.unitId, unit.owner, unit.loading])).toEqual([
@@ -77,7 +84,9 @@ describe('ads start-up', () => {
       ['i-2', pacer, true],
     ]);
     expect(sdk.interstitialLoads.map((load) => load.unitId)).toEqual(['i-1', 'i-2']);
-    expect(bannerManager.units.map((unit) => [unit.unitId, unit.manager])).toEqual([['b-1', bannerManager]]);
+    expect(bannerManager.units.map((unit) => [unit.unitId, unit.manager])).toEqual([
+      ['b-1', bannerManager],
+    ]);
   });
 
   it('adds only the participants whose units exist', async () => {
@@ -107,16 +116,23 @@ describe('ads start-up', () => {
     expect(result.pacer.units).toHaveLength(1);
   });
 
-  it.each(['ios', 'android', 'web'] as const)('%s without ad units: no prompt, no consent, no initialisation', async (os) => {
-    const { run, tracking, sdk, consentForm, participants } = setup({ os, interstitialUnits: [], bannerUnits: [] });
-    const result = await run();
-    expect(tracking.requests).toBe(0);
-    expect(consentForm.shows).toHaveLength(0);
-    expect(consentForm.statusCalls).toBe(0);
-    expect(sdk.initializeCalls).toBe(0);
-    expect(participants).toEqual([]);
-    expect(result.consent).toBeUndefined();
-  });
+  it.each(['ios', 'android', 'web'] as const)(
+    '%s without ad units: no prompt, no consent, no initialisation',
+    async (os) => {
+      const { run, tracking, sdk, consentForm, participants } = setup({
+        os,
+        interstitialUnits: [],
+        bannerUnits: [],
+      });
+      const result = await run();
+      expect(tracking.requests).toBe(0);
+      expect(consentForm.shows).toHaveLength(0);
+      expect(consentForm.statusCalls).toBe(0);
+      expect(sdk.initializeCalls).toBe(0);
+      expect(participants).toEqual([]);
+      expect(result.consent).toBeUndefined();
+    },
+  );
 
   it('never asks for tracking authorisation off iOS', async () => {
     const { run, tracking } = setup({ os: 'android' });
@@ -182,24 +198,39 @@ describe('ads SDK initialisation', () => {
   it.each<{ initialisation: FakeInitialisation; lines: string[] }>([
     {
       initialisation: 'succeed',
-      lines: [':::Admob adapters:::', 'com.ads.One::ready', ':::Admob adapters:::', 'com.ads.Two::not ready'],
+      lines: [
+        ':::Admob adapters:::',
+        'com.ads.One::ready',
+        ':::Admob adapters:::',
+        'com.ads.Two::not ready',
+      ],
     },
     { initialisation: 'fail', lines: [':::Admob initialize timeout:::'] },
-  ])('$initialisation: logs $lines and asks the SDK once for all units', async ({ initialisation, lines }) => {
-    const { run, sdk } = setup({ os: 'android', initialisation, interstitialUnits: ['i-1', 'i-2'], bannerUnits: ['b-1'] });
-    sdk.adapters = [
-      { name: 'com.ads.One', description: 'ready' },
-      { name: 'com.ads.Two', description: 'not ready' },
-    ];
-    const logs = recordLogs();
-    const result = await run();
-    logs.stop();
+  ])(
+    '$initialisation: logs $lines and asks the SDK once for all units',
+    async ({ initialisation, lines }) => {
+      const { run, sdk } = setup({
+        os: 'android',
+        initialisation,
+        interstitialUnits: ['i-1', 'i-2'],
+        bannerUnits: ['b-1'],
+      });
+      sdk.adapters = [
+        { name: 'com.ads.One', description: 'ready' },
+        { name: 'com.ads.Two', description: 'not ready' },
+      ];
+      const logs = recordLogs();
+      const result = await run();
+      logs.stop();
 
-    expect(sdk.initializeCalls).toBe(1);
-    expect(logs.lines.map((line) => line.text).filter((text) => !text.startsWith('GDPR'))).toEqual(lines);
-    expect(result.pacer.units).toHaveLength(2);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      expect(sdk.initializeCalls).toBe(1);
+      expect(
+        logs.lines.map((line) => line.text).filter((text) => !text.startsWith('GDPR')),
+      ).toEqual(lines);
+      expect(result.pacer.units).toHaveLength(2);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 interface SetupOptions {
@@ -210,7 +241,13 @@ interface SetupOptions {
   bannerUnits?: string[];
 }
 
-function setup({ os, level = 34, initialisation = 'succeed', interstitialUnits = ['i-1'], bannerUnits = ['b-1'] }: SetupOptions) {
+function setup({
+  os,
+  level = 34,
+  initialisation = 'succeed',
+  interstitialUnits = ['i-1'],
+  bannerUnits = ['b-1'],
+}: SetupOptions) {
   const descriptor = {
     interstitialUnits: interstitialUnits.map((id) => ({ id })),
     bannerUnits: bannerUnits.map((id) => ({ id })),

@@ -79,12 +79,17 @@ export async function runAdsStartup<T extends PacerTracker>(
     return { ...result, adsSupported: false };
   }
 
-  const unitIds = [...descriptor.bannerUnits, ...descriptor.interstitialUnits].map((unit) => unit.id);
+  const unitIds = [...descriptor.bannerUnits, ...descriptor.interstitialUnits].map(
+    (unit) => unit.id,
+  );
   if (device.os === 'ios' && unitIds.length > 0) {
     await requestTrackingAuthorization(device.os, deps.tracking);
   }
 
-  const consent = unitIds.length > 0 ? new ConsentService(device.os, deps.consentForm).runConsentFlow() : undefined;
+  const consent =
+    unitIds.length > 0
+      ? new ConsentService(device.os, deps.consentForm).runConsentFlow()
+      : undefined;
 
   for (const _unit of unitIds) {
     // The SDK initialises once; initializeAdsSdk always answers true.

@@ -9,7 +9,12 @@ describe('banner area', () => {
   it.each([
     { name: 'showBanner false', showBanner: false, networks: ['adMobBanner'], units: 1 },
     { name: 'no adMobBanner network', showBanner: true, networks: ['otherBanner'], units: 1 },
-    { name: 'no banner units (ads start-up stopped early)', showBanner: true, networks: ['adMobBanner'], units: 0 },
+    {
+      name: 'no banner units (ads start-up stopped early)',
+      showBanner: true,
+      networks: ['adMobBanner'],
+      units: 0,
+    },
   ])('renders nothing and requests no banner: $name', ({ showBanner, networks, units }) => {
     const { sdk, renderArea } = setup({ units });
     const { container } = renderArea({ showBanner, bannerNetworks: networks });
@@ -25,7 +30,9 @@ describe('banner area', () => {
   it('requests a banner of one eligible unit, picked at random, and shows it in the 320 × 50 box', () => {
     const { sdk, renderArea } = setup({ units: 3, random: () => 0.5 });
     renderArea({});
-    expect(live(sdk.banners).map((banner) => [banner.unitId, banner.loadCalls])).toEqual([['b-1', 1]]);
+    expect(live(sdk.banners).map((banner) => [banner.unitId, banner.loadCalls])).toEqual([
+      ['b-1', 1],
+    ]);
     const box = screen.getByTestId('banner-box');
     expect(box).toHaveStyle({ width: '320px', height: '50px' });
     expect(box).toHaveTextContent('b-1');
@@ -86,8 +93,14 @@ function live<B>(banners: readonly B[]): B[] {
   return banners.filter((banner) => !(banner as FakeBannerAd).disposed);
 }
 
-function activity(fields: Partial<Pick<ActivityDescriptor, 'showBanner' | 'bannerNetworks'>>): ActivityDescriptor {
-  return { showBanner: true, bannerNetworks: ['adMobBanner'], ...fields } as unknown as ActivityDescriptor;
+function activity(
+  fields: Partial<Pick<ActivityDescriptor, 'showBanner' | 'bannerNetworks'>>,
+): ActivityDescriptor {
+  return {
+    showBanner: true,
+    bannerNetworks: ['adMobBanner'],
+    ...fields,
+  } as unknown as ActivityDescriptor;
 }
 
 function setup({ units = 1, random = () => 0 }: { units?: number; random?: () => number }) {

@@ -44,7 +44,10 @@ const box = {
 export function BannerArea({ activity }: BannerAreaProps) {
   const services = useContext(BannerAreaContext);
   const [banner, setBanner] = useState<BannerAd>();
-  const eligible = activity.showBanner && services !== undefined && services.manager.eligibleUnits(activity).length > 0;
+  const eligible =
+    activity.showBanner &&
+    services !== undefined &&
+    services.manager.eligibleUnits(activity).length > 0;
 
   useEffect(() => {
     if (!eligible || !services) return;

@@ -31,7 +31,10 @@ export class BannerManager implements NavigationParticipant<ActivityDescriptor> 
   }
 
   /** One eligible unit picked at random, or undefined when there is none. */
-  pickUnit(activity: ActivityDescriptor, random: () => number = Math.random): BannerUnit | undefined {
+  pickUnit(
+    activity: ActivityDescriptor,
+    random: () => number = Math.random,
+  ): BannerUnit | undefined {
     const eligible = this.eligibleUnits(activity);
     if (eligible.length === 0) return undefined;
     return eligible[Math.min(eligible.length - 1, Math.floor(random() * eligible.length))];
@@ -41,5 +44,7 @@ export class BannerManager implements NavigationParticipant<ActivityDescriptor> 
 /** Reports a banner impression to analytics and the console log; banners are not reported to the usage tracker. */
 export function reportBannerImpression(ad: BannerAd, logEvent: LogEvent): void {
   void logEvent('v3-imp-banner-ad', { name: bannerNetwork });
-  printLog(`Admob banner imp ${ad.toString()} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`);
+  printLog(
+    `Admob banner imp ${ad.toString()} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`,
+  );
 }

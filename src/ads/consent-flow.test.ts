@@ -15,17 +15,99 @@ describe('consent flow', () => {
   }
 
   const cases: Case[] = [
-    { name: 'Android always asks for the form', os: 'android', status: 'OBTAINED', answer: true, outcome: true, formShown: true, lines: ['GDPR dialog value is true'] },
-    { name: 'Android logs a false answer', os: 'android', answer: false, outcome: false, formShown: true, lines: ['GDPR dialog value is false'] },
-    { name: 'Android treats a missing answer as false', os: 'android', answer: undefined, outcome: false, formShown: true, lines: ['GDPR dialog value is false'] },
-    { name: 'iOS with consent obtained shows nothing', os: 'ios', status: 'OBTAINED', outcome: true, formShown: false, lines: [] },
-    { name: 'iOS with consent not required shows nothing', os: 'ios', status: 'NOT_REQUIRED', outcome: true, formShown: false, lines: [] },
-    { name: 'iOS with consent required asks for the form', os: 'ios', status: 'REQUIRED', answer: true, outcome: true, formShown: true, lines: ['GDPR dialog value is true'] },
-    { name: 'iOS with an unknown status text asks for the form', os: 'ios', status: 'UNKNOWN', answer: false, outcome: false, formShown: true, lines: ['GDPR dialog value is false'] },
-    { name: 'iOS with an empty status asks for the form', os: 'ios', status: '', answer: true, outcome: true, formShown: true, lines: ['GDPR dialog value is true'] },
-    { name: 'a status error counts as unknown', os: 'ios', status: new Error('status broke'), answer: true, outcome: true, formShown: true, lines: ['Error: status broke', 'GDPR dialog value is true'] },
-    { name: 'a form error is logged and gives false', os: 'android', answer: new Error('form broke'), outcome: false, formShown: true, lines: ['Error: form broke'] },
-    { name: 'the web follows the status like iOS', os: 'web', status: 'OBTAINED', outcome: true, formShown: false, lines: [] },
+    {
+      name: 'Android always asks for the form',
+      os: 'android',
+      status: 'OBTAINED',
+      answer: true,
+      outcome: true,
+      formShown: true,
+      lines: ['GDPR dialog value is true'],
+    },
+    {
+      name: 'Android logs a false answer',
+      os: 'android',
+      answer: false,
+      outcome: false,
+      formShown: true,
+      lines: ['GDPR dialog value is false'],
+    },
+    {
+      name: 'Android treats a missing answer as false',
+      os: 'android',
+      answer: undefined,
+      outcome: false,
+      formShown: true,
+      lines: ['GDPR dialog value is false'],
+    },
+    {
+      name: 'iOS with consent obtained shows nothing',
+      os: 'ios',
+      status: 'OBTAINED',
+      outcome: true,
+      formShown: false,
+      lines: [],
+    },
+    {
+      name: 'iOS with consent not required shows nothing',
+      os: 'ios',
+      status: 'NOT_REQUIRED',
+      outcome: true,
+      formShown: false,
+      lines: [],
+    },
+    {
+      name: 'iOS with consent required asks for the form',
+      os: 'ios',
+      status: 'REQUIRED',
+      answer: true,
+      outcome: true,
+      formShown: true,
+      lines: ['GDPR dialog value is true'],
+    },
+    {
+      name: 'iOS with an unknown status text asks for the form',
+      os: 'ios',
+      status: 'UNKNOWN',
+      answer: false,
+      outcome: false,
+      formShown: true,
+      lines: ['GDPR dialog value is false'],
+    },
+    {
+      name: 'iOS with an empty status asks for the form',
+      os: 'ios',
+      status: '',
+      answer: true,
+      outcome: true,
+      formShown: true,
+      lines: ['GDPR dialog value is true'],
+    },
+    {
+      name: 'a status error counts as unknown',
+      os: 'ios',
+      status: new Error('status broke'),
+      answer: true,
+      outcome: true,
+      formShown: true,
+      lines: ['Error: status broke', 'GDPR dialog value is true'],
+    },
+    {
+      name: 'a form error is logged and gives false',
+      os: 'android',
+      answer: new Error('form broke'),
+      outcome: false,
+      formShown: true,
+      lines: ['Error: form broke'],
+    },
+    {
+      name: 'the web follows the status like iOS',
+      os: 'web',
+      status: 'OBTAINED',
+      outcome: true,
+      formShown: false,
+      lines: [],
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -40,7 +122,9 @@ describe('consent flow', () => {
 
     expect(result).toBe(outcome);
     expect(service.outcome).toBe(outcome);
-    expect(form.shows).toEqual(formShown ? [{ testMode: false, testDeviceId: consentTestDeviceId }] : []);
+    expect(form.shows).toEqual(
+      formShown ? [{ testMode: false, testDeviceId: consentTestDeviceId }] : [],
+    );
     expect(logs.lines.map((line) => line.text)).toEqual(lines);
   });
 });

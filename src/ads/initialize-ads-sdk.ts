@@ -11,7 +11,10 @@ export async function initializeAdsSdk(sdk: Pick<AdsSdk, 'initialize'>): Promise
     timer = setTimeout(() => resolve('timeout'), adsSdkInitialisationLimitMs);
   });
   try {
-    const answer: readonly AdapterStatus[] | 'timeout' = await Promise.race([sdk.initialize(), limit]);
+    const answer: readonly AdapterStatus[] | 'timeout' = await Promise.race([
+      sdk.initialize(),
+      limit,
+    ]);
     if (answer === 'timeout') {
       printLog(':::Admob initialize timeout:::');
     } else {

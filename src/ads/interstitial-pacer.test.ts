@@ -25,19 +25,57 @@ describe('interstitial decision', () => {
   const cases: Case[] = [
     { name: 'no units', units: 0, held: false },
     { name: 'target lists no interstitial network', networks: [], loaded: [0], held: false },
-    { name: 'target lists only other networks', networks: ['otherNetwork'], loaded: [0], held: false },
+    {
+      name: 'target lists only other networks',
+      networks: ['otherNetwork'],
+      loaded: [0],
+      held: false,
+    },
     { name: 'first navigation with a loaded ad', loaded: [0], held: true, shown: 0 },
     { name: 'within the delay', loaded: [0], lastShowAgo: 599_999, lastUnit: 0, held: false },
-    { name: 'exactly at the delay', loaded: [0], lastShowAgo: 600_000, lastUnit: 0, held: true, shown: 0 },
+    {
+      name: 'exactly at the delay',
+      loaded: [0],
+      lastShowAgo: 600_000,
+      lastUnit: 0,
+      held: true,
+      shown: 0,
+    },
     { name: 'not loaded starts a load and proceeds', loaded: [], held: false, newLoads: 1 },
     { name: 'tracker disabled, ad loaded', loaded: [0], enabled: false, held: false },
-    { name: 'several units prefer one other than the last shown', units: 3, loaded: [0, 1, 2], lastShowAgo: 600_000, lastUnit: 0, held: true, shown: 1 },
-    { name: 'falls back to the last shown when no other is loaded', units: 2, loaded: [0], lastShowAgo: 600_000, lastUnit: 0, held: true, shown: 0, newLoads: 1 },
-    { name: 'several idle units all start loading', units: 3, loaded: [], held: false, newLoads: 3 },
+    {
+      name: 'several units prefer one other than the last shown',
+      units: 3,
+      loaded: [0, 1, 2],
+      lastShowAgo: 600_000,
+      lastUnit: 0,
+      held: true,
+      shown: 1,
+    },
+    {
+      name: 'falls back to the last shown when no other is loaded',
+      units: 2,
+      loaded: [0],
+      lastShowAgo: 600_000,
+      lastUnit: 0,
+      held: true,
+      shown: 0,
+      newLoads: 1,
+    },
+    {
+      name: 'several idle units all start loading',
+      units: 3,
+      loaded: [],
+      held: false,
+      newLoads: 3,
+    },
   ];
 
   it.each(cases)('$name', (c) => {
-    const { pacer, sdk, units, navigate, loadUnit } = setup({ units: c.units ?? 1, enabled: c.enabled ?? true });
+    const { pacer, sdk, units, navigate, loadUnit } = setup({
+      units: c.units ?? 1,
+      enabled: c.enabled ?? true,
+    });
     const ads = (c.loaded ?? []).map((index) => loadUnit(index));
     if (c.lastShowAgo !== undefined) {
       pacer.lastShowTime = start - c.lastShowAgo;
@@ -81,21 +119,24 @@ describe('interstitial decision', () => {
 });
 
 describe('interstitial full-screen callbacks', () => {
-  it.each(['dismissed', 'failed to show'] as const)('%s: the held navigation proceeds once, the ad is disposed and the unit reloads', (outcome) => {
-    const { pacer, sdk, units, navigate, loadUnit } = setup({ units: 1 });
-    const ad = loadUnit(0);
-    const { proceed } = navigate();
+  it.each(['dismissed', 'failed to show'] as const)(
+    '%s: the held navigation proceeds once, the ad is disposed and the unit reloads',
+    (outcome) => {
+      const { pacer, sdk, units, navigate, loadUnit } = setup({ units: 1 });
+      const ad = loadUnit(0);
+      const { proceed } = navigate();
 
-    if (outcome === 'dismissed') ad.dismiss();
-    else ad.failToShow();
+      if (outcome === 'dismissed') ad.dismiss();
+      else ad.failToShow();
 
-    expect(proceed).toHaveBeenCalledTimes(1);
-    expect(pacer.pendingNavigation).toBeUndefined();
-    expect(ad.disposed).toBe(true);
-    expect(units[0].ad).toBeUndefined();
-    expect(units[0].loading).toBe(true);
-    expect(sdk.pendingLoads).toHaveLength(1);
-  });
+      expect(proceed).toHaveBeenCalledTimes(1);
+      expect(pacer.pendingNavigation).toBeUndefined();
+      expect(ad.disposed).toBe(true);
+      expect(units[0].ad).toBeUndefined();
+      expect(units[0].loading).toBe(true);
+      expect(sdk.pendingLoads).toHaveLength(1);
+    },
+  );
 
   it('a show that fails from inside show() still lets the navigation proceed', () => {
     const { navigate, loadUnit } = setup({ units: 1 });
@@ -114,10 +155,15 @@ describe('interstitial full-screen callbacks', () => {
     ad.impression();
     logs.stop();
 
-    expect(logEvent.mock.calls).toEqual([['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }]]);
+    expect(logEvent.mock.calls).toEqual([
+      ['v3-imp-interstitial-ad', { name: 'adMobInterstitial' }],
+    ]);
     expect(tracker.reportInterstitialImpression).toHaveBeenCalledTimes(1);
     expect(logs.lines).toEqual([
-      { channel: 'console', text: 'Admob interstitial imp FakeInterstitialAd(unit-0) loaded: FakeAdapter' },
+      {
+        channel: 'console',
+        text: 'Admob interstitial imp FakeInterstitialAd(unit-0) loaded: FakeAdapter',
+      },
     ]);
   });
 
@@ -129,7 +175,9 @@ describe('interstitial full-screen callbacks', () => {
     const logs = recordLogs();
     ad.impression();
     logs.stop();
-    expect(logs.lines[0].text).toBe('Admob interstitial imp FakeInterstitialAd(unit-0) loaded: null');
+    expect(logs.lines[0].text).toBe(
+      'Admob interstitial imp FakeInterstitialAd(unit-0) loaded: null',
+    );
   });
 
   it('a failed load leaves the unit idle until the next navigation asks for it', () => {

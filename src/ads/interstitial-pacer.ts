@@ -138,7 +138,9 @@ export class InterstitialPacer implements NavigationParticipant<ActivityDescript
   reportImpression(ad: InterstitialAd): void {
     void this.options.logEvent('v3-imp-interstitial-ad', { name: interstitialNetwork });
     void this.tracker?.reportInterstitialImpression();
-    printLog(`Admob interstitial imp ${ad.toString()} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`);
+    printLog(
+      `Admob interstitial imp ${ad.toString()} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`,
+    );
   }
 
   private show(unit: InterstitialUnit, proceed: () => void, now: number): void {

@@ -4,4 +4,7 @@ import type { AnalyticsEventParams } from '../telemetry/analytics.ts';
 export type AdImpressionEvent = 'v3-imp-banner-ad' | 'v3-imp-interstitial-ad';
 
 /** Sends an analytics event; callers neither wait for it nor read its answer. */
-export type LogEvent = <N extends AdImpressionEvent>(name: N, params: AnalyticsEventParams[N]) => unknown;
+export type LogEvent = <N extends AdImpressionEvent>(
+  name: N,
+  params: AnalyticsEventParams[N],
+) => unknown;

@@ -39,7 +39,10 @@ export interface AppServices {
 }
 
 /** Builds the services of this process; start-up calls it once. */
-export function createAppServices(platform: Platform = createPlatform(), assetBase: string = appBaseUrl(document.baseURI)): AppServices {
+export function createAppServices(
+  platform: Platform = createPlatform(),
+  assetBase: string = appBaseUrl(document.baseURI),
+): AppServices {
   let ads: AdsStartupResult<UsageTracker> | undefined;
   let player: PlayerServices | undefined;
   const services: AppServices = {
@@ -60,6 +63,8 @@ export function createAppServices(platform: Platform = createPlatform(), assetBa
       return player;
     },
   };
-  services.coordinator.setEventLogger((name, params) => services.analytics.logAnalyticsEvent(name, params));
+  services.coordinator.setEventLogger((name, params) =>
+    services.analytics.logAnalyticsEvent(name, params),
+  );
   return services;
 }

@@ -12,7 +12,12 @@ import { FrameServicesValue, type FrameServices } from '../screens/frame-service
 import { createDrawerHistory, type DrawerHistory } from '../screens/drawer-history.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
-import { NavigationError, ScreenContextValue, type Navigator, type ScreenContext } from '../screens/navigator.ts';
+import {
+  NavigationError,
+  ScreenContextValue,
+  type Navigator,
+  type ScreenContext,
+} from '../screens/navigator.ts';
 import type { AppServices } from './app-services.ts';
 import { AppServicesValue } from './app-services-context.ts';
 
@@ -43,7 +48,14 @@ export function routeOfPath(path: string, table: ReadonlyMap<string, unknown>): 
  * and configures the navigator with the route table, the initial route and
  * the observers.
  */
-export function AppShell({ descriptor, app, observers, pages, renderBanner, onFirstFrame }: AppShellProps) {
+export function AppShell({
+  descriptor,
+  app,
+  observers,
+  pages,
+  renderBanner,
+  onFirstFrame,
+}: AppShellProps) {
   const table = useMemo(() => buildRouteTable(descriptor), [descriptor]);
   const services = useMemo<FrameServices>(
     () => ({
@@ -64,7 +76,14 @@ export function AppShell({ descriptor, app, observers, pages, renderBanner, onFi
 
   const routes = [...table].map(([route, entry]) => {
     const page = buildPage(entry, descriptor, pages);
-    return [<Route key={route} path={route} element={page} />, <Route key={`${route}/n`} path={`${route}/:copy`} element={buildPage(entry, descriptor, pages)} />];
+    return [
+      <Route key={route} path={route} element={page} />,
+      <Route
+        key={`${route}/n`}
+        path={`${route}/:copy`}
+        element={buildPage(entry, descriptor, pages)}
+      />,
+    ];
   });
 
   return (
@@ -72,7 +91,12 @@ export function AppShell({ descriptor, app, observers, pages, renderBanner, onFi
       <FrameServicesValue.Provider value={services}>
         <AppServicesValue.Provider value={app}>
           <IonReactRouter>
-            <ShellNavigation table={table} observers={observers} descriptor={descriptor} systemBack={app.platform.systemBack}>
+            <ShellNavigation
+              table={table}
+              observers={observers}
+              descriptor={descriptor}
+              systemBack={app.platform.systemBack}
+            >
               <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
             </ShellNavigation>
           </IonReactRouter>
@@ -90,7 +114,13 @@ interface ShellNavigationProps {
   children: ReactNode;
 }
 
-function ShellNavigation({ table, observers, descriptor, systemBack, children }: ShellNavigationProps) {
+function ShellNavigation({
+  table,
+  observers,
+  descriptor,
+  systemBack,
+  children,
+}: ShellNavigationProps) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const action = useNavigationType();
@@ -100,9 +130,13 @@ function ShellNavigation({ table, observers, descriptor, systemBack, children }:
   const navigator = useMemo<Navigator>(
     () => ({
       push: (route) => {
-        if (!table.has(route)) throw new NavigationError(`Could not find a page for the route "${route}"`);
+        if (!table.has(route))
+          throw new NavigationError(`Could not find a page for the route "${route}"`);
         const onTop = stack.current.at(-1);
-        const path = onTop !== undefined && routeOfPath(onTop, table) === route ? `${route}/${stack.current.length}` : route;
+        const path =
+          onTop !== undefined && routeOfPath(onTop, table) === route
+            ? `${route}/${stack.current.length}`
+            : route;
         ionRouter.push(path, 'forward', 'push');
       },
       pop: () => ionRouter.goBack(),

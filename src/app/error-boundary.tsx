@@ -32,7 +32,8 @@ export class ErrorBoundary extends Component<Props, State> {
     this.props.onFailed?.();
   }
 
-  private readonly retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  private readonly retry = () =>
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
 
   override render(): ReactNode {
     if (this.state.failed) return this.props.fallback(this.retry);
@@ -45,7 +46,9 @@ export function RootErrorPage({ reload }: { reload: () => void }) {
   return (
     <main className="root-error" role="alert">
       <h1 className="root-error-title">Something went wrong</h1>
-      <p className="root-error-text">The app ran into a problem it could not recover from. Reload it to start again.</p>
+      <p className="root-error-text">
+        The app ran into a problem it could not recover from. Reload it to start again.
+      </p>
       <button type="button" className="md-button" onClick={reload}>
         Reload
       </button>

@@ -14,6 +14,12 @@ describe('current-route observer', () => {
     observer.didPop('/about', '/player');
     observer.didPop(undefined, undefined);
     expect(registry.state).toEqual({ currentRoute: '/player', activeRoute: '/player' });
-    expect(seen).toEqual(['/dashboard|undefined', '/dashboard|/player', '/player|/player', '/about|/player', '/player|/player']);
+    expect(seen).toEqual([
+      '/dashboard|undefined',
+      '/dashboard|/player',
+      '/player|/player',
+      '/about|/player',
+      '/player|/player',
+    ]);
   });
 });

@@ -13,11 +13,20 @@ import { ErrorBoundary } from './error-boundary.tsx';
  * failure stays inside the page, which shows its frame with an error card
  * that tries again.
  */
-export function PageBoundary({ activity, children }: { activity: ActivityDescriptor; children: ReactNode }) {
+export function PageBoundary({
+  activity,
+  children,
+}: {
+  activity: ActivityDescriptor;
+  children: ReactNode;
+}) {
   const { errorReporting } = useAppServices();
   return (
     <IonPage className="page-frame" data-route={activity.route}>
-      <ErrorBoundary report={(error) => errorReporting.report(error)} fallback={(retry) => <PageError activity={activity} onRetry={retry} />}>
+      <ErrorBoundary
+        report={(error) => errorReporting.report(error)}
+        fallback={(retry) => <PageError activity={activity} onRetry={retry} />}
+      >
         {children}
       </ErrorBoundary>
     </IonPage>

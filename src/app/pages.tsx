@@ -50,7 +50,9 @@ function preparePage(target: ActivityDescriptor): Promise<unknown> {
 
 /** Fetches the player's code ahead of need. Only a head start: a player route that opens later loads its code itself. */
 export function prefetchPlayer(): void {
-  preloadPlayerPage().catch((error: unknown) => printLog(`Player code not prefetched: ${String(error)}`));
+  preloadPlayerPage().catch((error: unknown) =>
+    printLog(`Player code not prefetched: ${String(error)}`),
+  );
 }
 
 function whenIdle(run: () => void): void {

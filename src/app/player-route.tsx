@@ -42,14 +42,18 @@ function fetchPlayerModule(): Promise<PlayerModule> {
 
 /** The script address named in the message of a failed dynamic import, if any. */
 export function failedModuleUrl(error: unknown): string | undefined {
-  return /\b[a-z][a-z\d+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(error instanceof Error ? error.message : String(error))?.[0];
+  return /\b[a-z][a-z\d+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(
+    error instanceof Error ? error.message : String(error),
+  )?.[0];
 }
 
 /** The page of a player route; draws its frame with a spinner while its code arrives. */
 export function PlayerRoute({ activity }: { activity: AudioPlayerActivity }) {
   // One lazy component per mount: a lazy component keeps a failed load for good, and the
   // page's boundary mounts this route afresh when the user tries again.
-  const [LazyPlayerEntry] = useState(() => lazy(() => preloadPlayerPage().then((module) => ({ default: module.PlayerEntry }))));
+  const [LazyPlayerEntry] = useState(() =>
+    lazy(() => preloadPlayerPage().then((module) => ({ default: module.PlayerEntry }))),
+  );
   if (loaded) return <loaded.PlayerEntry activity={activity} />;
   return (
     <Suspense

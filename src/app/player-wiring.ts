@@ -17,11 +17,19 @@ import type { AppServices } from './app-services.ts';
 export function createPlayerServices(descriptor: AppDescriptor, app: AppServices): PlayerServices {
   const { registry, slot } = app;
   const device = createPlaybackPlatform(app.platform.os, app.assetBase);
-  const launchHandler = createHandlerLauncher(device.mediaSession, audioSessionConfig(descriptor.packageName), {
-    createEngine: () => device.createAudioEngine(),
-    os: app.platform.os,
-  });
-  const places = new PlaceKeeper(new PlaceStore(app.platform.preferences), registry, app.platform.lifecycle);
+  const launchHandler = createHandlerLauncher(
+    device.mediaSession,
+    audioSessionConfig(descriptor.packageName),
+    {
+      createEngine: () => device.createAudioEngine(),
+      os: app.platform.os,
+    },
+  );
+  const places = new PlaceKeeper(
+    new PlaceStore(app.platform.preferences),
+    registry,
+    app.platform.lifecycle,
+  );
   const remembersPlace = new Set(
     descriptor.activities.flatMap(({ activity }) =>
       activity.kind === 'AudioPlayerActivity' && activity.rememberPlace ? [activity.route] : [],
@@ -49,6 +57,7 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
     bedtime: createBedtimePlayback(slot),
-    setAs: (kind, context) => setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
+    setAs: (kind, context) =>
+      setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };
 }

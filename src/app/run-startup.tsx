@@ -89,7 +89,11 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             ]}
             pages={pageBuilders}
             renderBanner={bannerArea}
-            onFirstFrame={() => void whenShellDrawn(container).then(() => app.launchTap.settle(app.platform.launchScreen.hide()))}
+            onFirstFrame={() =>
+              void whenShellDrawn(container).then(() =>
+                app.launchTap.settle(app.platform.launchScreen.hide()),
+              )
+            }
           />
         </BannerAreaContext.Provider>
       </ErrorBoundary>

@@ -3,8 +3,14 @@ import { whenShellDrawn } from './shell-drawn.ts';
 describe('whenShellDrawn', () => {
   it.each([
     ['the page is still invisible', '<div class="page-frame ion-page ion-page-invisible"></div>'],
-    ['the menu button is still hidden', '<div class="page-frame ion-page"><ion-menu-button class="hydrated menu-button-hidden"></ion-menu-button></div>'],
-    ['the menu button is not drawn yet', '<div class="page-frame ion-page"><ion-menu-button></ion-menu-button></div>'],
+    [
+      'the menu button is still hidden',
+      '<div class="page-frame ion-page"><ion-menu-button class="hydrated menu-button-hidden"></ion-menu-button></div>',
+    ],
+    [
+      'the menu button is not drawn yet',
+      '<div class="page-frame ion-page"><ion-menu-button></ion-menu-button></div>',
+    ],
     ['only the toolkit root is there', '<ion-app class="ion-page"></ion-app>'],
   ])('waits while %s, and resolves once the page is drawn', async (_, html) => {
     const { root, frames, drawn } = setup(html);
@@ -12,7 +18,8 @@ describe('whenShellDrawn', () => {
     void drawn().then(() => (done = true));
     await frames.run(3);
     expect(done).toBe(false);
-    root.innerHTML = '<ion-app class="ion-page"><div class="page-frame ion-page"><ion-menu-button class="hydrated"></ion-menu-button></div></ion-app>';
+    root.innerHTML =
+      '<ion-app class="ion-page"><div class="page-frame ion-page"><ion-menu-button class="hydrated"></ion-menu-button></div></ion-app>';
     await frames.run(1);
     expect(done).toBe(true);
   });

@@ -6,7 +6,11 @@
  * gets there (an error page, a drawer without items) still ends the launch
  * screen.
  */
-export function whenShellDrawn(root: ParentNode, limitMs = 1000, frame: (run: () => void) => void = (run) => requestAnimationFrame(run)): Promise<void> {
+export function whenShellDrawn(
+  root: ParentNode,
+  limitMs = 1000,
+  frame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+): Promise<void> {
   const started = performance.now();
   // The toolkit marks its own root as a page too: the page frame is the first page's element.
   const drawn = () => {
@@ -14,7 +18,9 @@ export function whenShellDrawn(root: ParentNode, limitMs = 1000, frame: (run: ()
     return (
       page !== null &&
       !page.classList.contains('ion-page-invisible') &&
-      [...page.querySelectorAll('ion-menu-button')].every((b) => b.classList.contains('hydrated') && !b.classList.contains('menu-button-hidden')) &&
+      [...page.querySelectorAll('ion-menu-button')].every(
+        (b) => b.classList.contains('hydrated') && !b.classList.contains('menu-button-hidden'),
+      ) &&
       [...page.querySelectorAll('img')].every((img) => img.complete)
     );
   };

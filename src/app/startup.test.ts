@@ -9,23 +9,41 @@ describe('runStartupWith', () => {
     const { services, calls } = setup();
     await runStartupWith(services);
     expect(calls).toEqual([
-      'toolkit', 'descriptor', 'silence', 'start reporting', 'ads', 'configure scope', 'participant', 'shell', 'set up analytics', 'event v3-app-launch',
+      'toolkit',
+      'descriptor',
+      'silence',
+      'start reporting',
+      'ads',
+      'configure scope',
+      'participant',
+      'shell',
+      'set up analytics',
+      'event v3-app-launch',
     ]);
   });
 
   it('hands the descriptor to the analytics set-up, which logs the launch event', async () => {
     const { services, events } = setup();
     await runStartupWith(services);
-    expect(events).toEqual([{ builderVersion: '2.1.5', packageName: 'com.taswell.lumbrafullalbumoffline', projectId: '2718281' }]);
+    expect(events).toEqual([
+      {
+        builderVersion: '2.1.5',
+        packageName: 'com.taswell.lumbrafullalbumoffline',
+        projectId: '2718281',
+      },
+    ]);
   });
 
-  it.each(['analyticsKeyAndroid', 'analyticsKeyIos'] as const)('skips analytics set-up and launch event when %s is empty', async (key) => {
-    const { services, calls } = setup({ [key]: '' });
-    await runStartupWith(services);
-    expect(calls).toContain('shell');
-    expect(calls).not.toContain('set up analytics');
-    expect(calls.some((c) => c.startsWith('event'))).toBe(false);
-  });
+  it.each(['analyticsKeyAndroid', 'analyticsKeyIos'] as const)(
+    'skips analytics set-up and launch event when %s is empty',
+    async (key) => {
+      const { services, calls } = setup({ [key]: '' });
+      await runStartupWith(services);
+      expect(calls).toContain('shell');
+      expect(calls).not.toContain('set up analytics');
+      expect(calls.some((c) => c.startsWith('event'))).toBe(false);
+    },
+  );
 
   it('reports a failed ads start-up and still shows the shell', async () => {
     const { services, calls, reports } = setup({}, { adsFail: true });
@@ -37,7 +55,10 @@ describe('runStartupWith', () => {
   it('adds the analytics participant after the participants of the ads start-up', async () => {
     const { services, coordinator } = setup();
     await runStartupWith(services);
-    expect(coordinator.participants.map((p) => (p as unknown as { name: string }).name)).toEqual(['pacer', 'analytics']);
+    expect(coordinator.participants.map((p) => (p as unknown as { name: string }).name)).toEqual([
+      'pacer',
+      'analytics',
+    ]);
   });
 });
 
@@ -46,10 +67,17 @@ function setup(overrides: Partial<DescriptorSource> = {}, { adsFail = false } = 
   const events: Record<string, string>[] = [];
   const reports: unknown[] = [];
   const coordinator = new NavigationCoordinator();
-  const participant = (name: string) => ({ name, interceptNavigation: () => false, onNavigated: () => undefined });
+  const participant = (name: string) => ({
+    name,
+    interceptNavigation: () => false,
+    onNavigated: () => undefined,
+  });
   const services: StartupServices = {
     setUpToolkit: () => calls.push('toolkit'),
-    buildDescriptor: () => (calls.push('descriptor'), buildAppDescriptor({ ...appDescriptorSource, ...overrides })),
+    buildDescriptor: () => (
+      calls.push('descriptor'),
+      buildAppDescriptor({ ...appDescriptorSource, ...overrides })
+    ),
     silenceDebugPrint: () => calls.push('silence'),
     reportUncaughtError: (e) => void reports.push(e),
     startErrorReporting: async (_d, runner) => {
@@ -67,7 +95,11 @@ function setup(overrides: Partial<DescriptorSource> = {}, { adsFail = false } = 
     setUpAnalytics: async (d) => {
       calls.push('set up analytics');
       calls.push('event v3-app-launch');
-      events.push({ builderVersion: d.builderVersion, packageName: d.packageName, projectId: d.projectId });
+      events.push({
+        builderVersion: d.builderVersion,
+        packageName: d.packageName,
+        projectId: d.projectId,
+      });
     },
     coordinator,
     showShell: () => calls.push('shell'),

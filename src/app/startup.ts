@@ -1,6 +1,9 @@
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { enterGuardedContext, type ErrorReporter } from './guarded-context.ts';
-import type { NavigationCoordinator, NavigationParticipant } from '../screens/navigation-coordinator.ts';
+import type {
+  NavigationCoordinator,
+  NavigationParticipant,
+} from '../screens/navigation-coordinator.ts';
 
 /** Everything start-up calls, in the order it calls them. */
 export interface StartupServices {

@@ -16,7 +16,10 @@ export interface ActivePlayerState {
  * field and keeps the other; writing an absent value keeps the old one.
  */
 export class ActivePlayerRegistry {
-  private readonly writer = new StateHolder<ActivePlayerState>({ currentRoute: '/', activeRoute: undefined });
+  private readonly writer = new StateHolder<ActivePlayerState>({
+    currentRoute: '/',
+    activeRoute: undefined,
+  });
   /** The registry's state, read-only; only the registry's own operations write it. */
   readonly holder: ReadonlyHolder<ActivePlayerState> = this.writer.readOnly();
 

@@ -1,5 +1,9 @@
 import { ActivePlayerRegistry } from './active-player-registry.ts';
-import { defaultLoadDelay, FakeAudioEngine, type FakeEngineOptions } from '../platform/audio-engine/fake.ts';
+import {
+  defaultLoadDelay,
+  FakeAudioEngine,
+  type FakeEngineOptions,
+} from '../platform/audio-engine/fake.ts';
 import type { RepeatMode } from '../platform/media-session/types.ts';
 import type { PlatformOs } from '../platform/platform-os.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
@@ -212,7 +216,11 @@ describe('BackgroundAudioHandler', () => {
     });
 
     it('when no item loads, gives up the play, reports a "Track Error" and a later play tries again', async () => {
-      const { handler, engine, errors } = await setup({ count: 2, broken: [0, 1], unstarted: true });
+      const { handler, engine, errors } = await setup({
+        count: 2,
+        broken: [0, 1],
+        unstarted: true,
+      });
       await handler.play();
       await handler.started;
       expect(errors.map((e) => [e.title, e.message])).toEqual([

@@ -35,7 +35,6 @@ export interface CustomActionExtras {
   readonly error?: ErrorInfo;
 }
 
-
 /** What a handler needs besides its playlist. */
 export interface HandlerOptions {
   readonly createEngine: AudioEngineFactory<PlaybackItem>;
@@ -286,7 +285,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   /** Assets play from the bundle; on Android network audio goes through the engine's cache. */
   private sourceFor(item: PlaybackItem, allowCaching: boolean): AudioSource<PlaybackItem> {
     const uri = new URL(item.id).href;
-    const caching = allowCaching && this.options.os === 'android' && assetPathOf(item.id) === undefined;
+    const caching =
+      allowCaching && this.options.os === 'android' && assetPathOf(item.id) === undefined;
     return caching ? { uri, tag: item, caching } : { uri, tag: item };
   }
 

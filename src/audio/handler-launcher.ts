@@ -19,5 +19,8 @@ export function createHandlerLauncher(
   options: HandlerOptions,
 ): HandlerLauncher {
   return (registry, index, items, loopMode) =>
-    session.init(() => new BackgroundAudioHandler(registry, index, items, options, loopMode), config);
+    session.init(
+      () => new BackgroundAudioHandler(registry, index, items, options, loopMode),
+      config,
+    );
 }

@@ -113,7 +113,9 @@ describe('PlaceKeeper', () => {
     keeper.follow('/audioplayer_b', other);
     await other.engine.play();
     await playFor(other.engine as FakeAudioEngine<PlaybackItem>, 5000);
-    expect(JSON.parse(preferences.values[placeKey('/audioplayer_b')]!)).toMatchObject({ position: 5 });
+    expect(JSON.parse(preferences.values[placeKey('/audioplayer_b')]!)).toMatchObject({
+      position: 5,
+    });
     expect(saved()).toMatchObject({ position: 3 });
   });
 

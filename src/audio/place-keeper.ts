@@ -47,7 +47,8 @@ export class PlaceKeeper implements PlaceBook {
     this.releases.push(
       // A stop or another playlist's start names another route before it pauses and rewinds the engine.
       registry.subscribe((state) => {
-        if (this.followed !== undefined && state.activeRoute !== this.followed.route) this.unfollow();
+        if (this.followed !== undefined && state.activeRoute !== this.followed.route)
+          this.unfollow();
       }),
       lifecycle.subscribe((state) => {
         if (state === 'paused') this.flush();
@@ -62,10 +63,18 @@ export class PlaceKeeper implements PlaceBook {
   follow(route: string, handler: BackgroundAudioHandler): void {
     if (this.followed?.handler === handler && this.followed.route === route) return;
     this.unfollow();
-    const followed: Followed = { route, handler, subscriptions: new Subscription(), armed: false, timer: undefined };
+    const followed: Followed = {
+      route,
+      handler,
+      subscriptions: new Subscription(),
+      armed: false,
+      timer: undefined,
+    };
     this.followed = followed;
     followed.subscriptions.add(
-      handler.engine.playingChanges.subscribe((playing) => (playing ? this.playing(followed) : this.paused(followed))),
+      handler.engine.playingChanges.subscribe((playing) =>
+        playing ? this.playing(followed) : this.paused(followed),
+      ),
     );
     followed.subscriptions.add(
       handler.playbackState$.subscribe((state) => {
@@ -95,7 +104,8 @@ export class PlaceKeeper implements PlaceBook {
 
   private playing(followed: Followed): void {
     followed.armed = true;
-    if (followed.timer === undefined) followed.timer = setInterval(() => this.save(followed), placeSaveInterval);
+    if (followed.timer === undefined)
+      followed.timer = setInterval(() => this.save(followed), placeSaveInterval);
   }
 
   private paused(followed: Followed): void {

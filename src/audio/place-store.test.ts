@@ -18,9 +18,21 @@ describe('PlaceStore', () => {
     const { store, preferences } = setup();
     await store.save(route, { track: tracks[1]!.id, position: 750, duration: 1800 });
     await store.save('/audioplayer_b', { track: tracks[0]!.id, position: 3, duration: 10 });
-    expect(JSON.parse(preferences.values[key]!)).toEqual({ track: tracks[1]!.id, position: 750, duration: 1800 });
-    await expect(store.offer(route, tracks)).resolves.toEqual({ index: 1, position: 750_000, duration: 1_800_000 });
-    await expect(store.offer('/audioplayer_b', tracks)).resolves.toEqual({ index: 0, position: 3000, duration: 10_000 });
+    expect(JSON.parse(preferences.values[key]!)).toEqual({
+      track: tracks[1]!.id,
+      position: 750,
+      duration: 1800,
+    });
+    await expect(store.offer(route, tracks)).resolves.toEqual({
+      index: 1,
+      position: 750_000,
+      duration: 1_800_000,
+    });
+    await expect(store.offer('/audioplayer_b', tracks)).resolves.toEqual({
+      index: 0,
+      position: 3000,
+      duration: 10_000,
+    });
   });
 
   it('offers nothing for a route without a place, and for a place at the very start', async () => {
@@ -46,8 +58,14 @@ describe('PlaceStore', () => {
     ['text that is no JSON', '{"track":'],
     ['JSON of another shape', '[1,2]'],
     ['null', 'null'],
-    ['a track that the playlist no longer has', JSON.stringify({ track: 'asset:///gone.mp3', position: 5, duration: 9 })],
-    ['a position past the track length', JSON.stringify({ track: tracks[1]!.id, position: 61, duration: 60 })],
+    [
+      'a track that the playlist no longer has',
+      JSON.stringify({ track: 'asset:///gone.mp3', position: 5, duration: 9 }),
+    ],
+    [
+      'a position past the track length',
+      JSON.stringify({ track: tracks[1]!.id, position: 61, duration: 60 }),
+    ],
     ['a negative position', JSON.stringify({ track: tracks[1]!.id, position: -1 })],
     ['a fractional position', JSON.stringify({ track: tracks[1]!.id, position: 1.5 })],
     ['a position written as text', JSON.stringify({ track: tracks[1]!.id, position: '12' })],
@@ -60,9 +78,17 @@ describe('PlaceStore', () => {
 
   it('offers a place without a known length, and one at the last second of its track', async () => {
     const { store } = setup({ [key]: JSON.stringify({ track: tracks[1]!.id, position: 42 }) });
-    await expect(store.offer(route, tracks)).resolves.toEqual({ index: 1, position: 42_000, duration: 0 });
+    await expect(store.offer(route, tracks)).resolves.toEqual({
+      index: 1,
+      position: 42_000,
+      duration: 0,
+    });
     await store.save(route, { track: tracks[1]!.id, position: 60, duration: 60 });
-    await expect(store.offer(route, tracks)).resolves.toEqual({ index: 1, position: 60_000, duration: 60_000 });
+    await expect(store.offer(route, tracks)).resolves.toEqual({
+      index: 1,
+      position: 60_000,
+      duration: 60_000,
+    });
   });
 
   it('runs reads after the writes asked for before them', async () => {
@@ -94,7 +120,11 @@ describe('PlaceStore', () => {
 
 describe('parsePlace', () => {
   it('reads a place with and without its length', () => {
-    expect(parsePlace('{"track":"t","position":3,"duration":4}')).toEqual({ track: 't', position: 3, duration: 4 });
+    expect(parsePlace('{"track":"t","position":3,"duration":4}')).toEqual({
+      track: 't',
+      position: 3,
+      duration: 4,
+    });
     expect(parsePlace('{"track":"t","position":3}')).toEqual({ track: 't', position: 3 });
     expect(parsePlace('{"track":"t","position":3,"duration":"4"}')).toBeUndefined();
   });

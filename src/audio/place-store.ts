@@ -36,7 +36,9 @@ export class PlaceStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly written = new Map<string, string>();
 
-  constructor(private readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>) {}
+  constructor(
+    private readonly preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>,
+  ) {}
 
   /** Keeps `place` as the route's place; a place equal to the last one written is not written again. */
   save(route: string, place: SavedPlace): Promise<void> {

@@ -18,7 +18,9 @@ const playlist = (prefix: string): Playlist =>
     metadata: { title: `${prefix} ${name}`, artist: 'LUMBRA' },
   }));
 const songId = 'asset:///downloaded_assets/a/song.mp3';
-const savedSong = (position: number) => ({ [placeKey('/a')]: JSON.stringify({ track: songId, position, duration: 1800 }) });
+const savedSong = (position: number) => ({
+  [placeKey('/a')]: JSON.stringify({ track: songId, position, duration: 1800 }),
+});
 
 describe('PlayerController with a remembered place', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -28,9 +30,17 @@ describe('PlayerController with a remembered place', () => {
     const { create } = setup(savedSong(750));
     const controller = create('/a');
     await controller.loadTracks(playlist('a'));
-    expect(controller.state.value).toMatchObject({ selectedIndex: 1, isActive: false, position: 0 });
+    expect(controller.state.value).toMatchObject({
+      selectedIndex: 1,
+      isActive: false,
+      position: 0,
+    });
     expect(controller.state.value.selectedTrack?.title).toBe('a song');
-    expect(controller.resume.value.offer).toEqual({ index: 1, position: 750_000, duration: 1_800_000 });
+    expect(controller.resume.value.offer).toEqual({
+      index: 1,
+      position: 750_000,
+      duration: 1_800_000,
+    });
   });
 
   it.each([
@@ -47,7 +57,12 @@ describe('PlayerController with a remembered place', () => {
     const calls = engine().calls;
     expect(calls.indexOf('seek(75000)')).toBeGreaterThan(-1);
     expect(calls.indexOf('seek(75000)')).toBeLessThan(calls.indexOf('play'));
-    expect(controller.state.value).toMatchObject({ isActive: true, isPlaying: true, position: 75_000, currentIndex: 1 });
+    expect(controller.state.value).toMatchObject({
+      isActive: true,
+      isPlaying: true,
+      position: 75_000,
+      currentIndex: 1,
+    });
     expect(controller.resume.value.offer).toBeUndefined();
   });
 
@@ -100,10 +115,16 @@ describe('PlayerController with a remembered place', () => {
     await flush();
     await playFor(engine(), 3000);
     await controller.close();
-    expect(JSON.parse(preferences.values[placeKey('/a')]!)).toMatchObject({ track: songId, position: 3 });
+    expect(JSON.parse(preferences.values[placeKey('/a')]!)).toMatchObject({
+      track: songId,
+      position: 3,
+    });
     // The next save is due ten seconds after the start.
     await playFor(engine(), 7000);
-    expect(JSON.parse(preferences.values[placeKey('/a')]!)).toMatchObject({ track: songId, position: 10 });
+    expect(JSON.parse(preferences.values[placeKey('/a')]!)).toMatchObject({
+      track: songId,
+      position: 10,
+    });
   });
 
   it('forgets the place when the end-of-playlist reset runs', async () => {

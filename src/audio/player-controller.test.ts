@@ -7,11 +7,7 @@ import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
 import { PlayerController } from './player-controller.ts';
 import { ActivePlayerStatus } from './player-state.ts';
-import {
-  TrackLoadError,
-  TracksStatus,
-  type PlaybackItem,
-} from './track-catalogue.ts';
+import { TrackLoadError, TracksStatus, type PlaybackItem } from './track-catalogue.ts';
 
 const playlist = (prefix: string, count = 2): Playlist =>
   Array.from({ length: count }, (_, i) => ({
@@ -255,16 +251,19 @@ describe('PlayerController', () => {
     it.each([
       { name: 'the first track', broken: ['a 0'], plays: 'a 1' },
       { name: 'the first two tracks', broken: ['a 0', 'a 1'], plays: 'a 2' },
-    ])('when $name cannot be loaded, plays from the next and shows it playing', async ({ broken, plays }) => {
-      const { create, engine } = setup({ unloadable: broken });
-      const controller = await started(create('/a'), 'a', 0, 3);
-      await flush();
-      expect(engine()).toMatchObject({ playing: true, processingState: 'ready' });
-      expect(controller.state.value).toMatchObject({ isPlaying: true, processingState: 'ready' });
-      expect(controller.state.value.currentItem?.title).toBe(plays);
-      engine().advance(1_000);
-      expect(controller.state.value.position).toBe(1_000);
-    });
+    ])(
+      'when $name cannot be loaded, plays from the next and shows it playing',
+      async ({ broken, plays }) => {
+        const { create, engine } = setup({ unloadable: broken });
+        const controller = await started(create('/a'), 'a', 0, 3);
+        await flush();
+        expect(engine()).toMatchObject({ playing: true, processingState: 'ready' });
+        expect(controller.state.value).toMatchObject({ isPlaying: true, processingState: 'ready' });
+        expect(controller.state.value.currentItem?.title).toBe(plays);
+        engine().advance(1_000);
+        expect(controller.state.value.position).toBe(1_000);
+      },
+    );
 
     it('when no track loads, shows the track error without playing, and Play tries again', async () => {
       const unloadable = ['a 0', 'a 1'];

@@ -171,7 +171,9 @@ export class PlayerController {
   resumePlace(): Promise<void> {
     const offer = this.resume.value.offer;
     if (offer === undefined) return Promise.resolve();
-    return this.startPlaylist(this.route, offer.index, this.state.value.tracks).catch(logFailure('resume'));
+    return this.startPlaylist(this.route, offer.index, this.state.value.tracks).catch(
+      logFailure('resume'),
+    );
   }
 
   /** Forgets the saved place and selects the first track. */
@@ -184,7 +186,8 @@ export class PlayerController {
   /** Moves the offered place within its track, in milliseconds; the seek bar of a page that does not play. */
   moveResumePlace(position: number): void {
     const offer = this.resume.value.offer;
-    if (offer !== undefined) this.resumeHolder.update({ offer: { ...offer, position: Math.max(0, position) } });
+    if (offer !== undefined)
+      this.resumeHolder.update({ offer: { ...offer, position: Math.max(0, position) } });
   }
 
   /** Starts `items` in a new background handler at `index`, at the saved place when `index` is its track. */
@@ -203,7 +206,13 @@ export class PlayerController {
       duration: 0,
       playable: true,
     };
-    this.publish({ currentIndex: index, speed: 1, queue: items, position: resumeAt, currentItem: fresh });
+    this.publish({
+      currentIndex: index,
+      speed: 1,
+      queue: items,
+      position: resumeAt,
+      currentItem: fresh,
+    });
     await this.processSlot.runStart(() => this.startService(route, index, items, resumeAt));
   }
 
@@ -287,7 +296,12 @@ export class PlayerController {
     if (previous !== undefined) await previous.customAction(CustomAction.dispose);
     let handler: BackgroundAudioHandler | undefined;
     try {
-      handler = await this.deps.launchHandler(this.registry, index, items, this.state.value.loopMode);
+      handler = await this.deps.launchHandler(
+        this.registry,
+        index,
+        items,
+        this.state.value.loopMode,
+      );
     } catch (failure) {
       logFailure('Audio handler initialisation', failure);
       this.publish({
@@ -441,7 +455,10 @@ export class PlayerController {
   }
 
   /** The saved place to offer at load, while another playlist (or none) plays. */
-  private async placeOffer(places: PlaceBook, items: readonly PlaybackItem[]): Promise<PlaceOffer | undefined> {
+  private async placeOffer(
+    places: PlaceBook,
+    items: readonly PlaybackItem[],
+  ): Promise<PlaceOffer | undefined> {
     if (this.registry.state.activeRoute === this.route) return undefined;
     const offer = await places.offer(this.route, items);
     if (this.registry.state.activeRoute === this.route) return undefined;
@@ -471,7 +488,11 @@ export class PlayerController {
 }
 
 /** Moves a new handler to the saved second once its first item has loaded, before it plays. */
-async function seekToPlace(handler: BackgroundAudioHandler, index: number, position: number): Promise<void> {
+async function seekToPlace(
+  handler: BackgroundAudioHandler,
+  index: number,
+  position: number,
+): Promise<void> {
   await handler.started;
   // The queue loader falls back to the first item when the asked-for one cannot load.
   if (handler.engine.currentIndex === index) await handler.engine.seek(position);

@@ -46,7 +46,12 @@ describe('watchTrackEnd', () => {
     ['a repeated item starts over', 'one' as const, 0],
   ])('ends when %s', async (_name, loop, index) => {
     const engine = new FakeAudioEngine<string>({ defaultDuration: 8_000 });
-    await loaded(engine.setSequence(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: index, preload: true }));
+    await loaded(
+      engine.setSequence(
+        uris.map((uri) => ({ uri, tag: uri })),
+        { initialIndex: index, preload: true },
+      ),
+    );
     await engine.setLoopMode(loop);
     await engine.play();
     const onEnd = vi.fn();
@@ -61,7 +66,9 @@ describe('watchTrackEnd', () => {
 
   it('does not end at once on an engine that had already completed, and stops when asked', async () => {
     const engine = new FakeAudioEngine<string>({ defaultDuration: 2_000 });
-    await loaded(engine.setSequence([{ uri: uris[0]!, tag: uris[0]! }], { initialIndex: 0, preload: true }));
+    await loaded(
+      engine.setSequence([{ uri: uris[0]!, tag: uris[0]! }], { initialIndex: 0, preload: true }),
+    );
     await engine.play();
     engine.advance(3_000);
     expect(engine.processingState).toBe('completed');
@@ -94,8 +101,16 @@ async function browserEngine(durations: number[]) {
     createElement: () => new FakeMediaElement() as unknown as HTMLAudioElement,
     baseUri: () => base,
   });
-  uris.forEach((uri, i) => FakeMediaElement.durations.set(new URL(uri.slice('asset:///'.length), base).href, durations[i]!));
-  const loading = engine.setSequence(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, preload: true });
+  uris.forEach((uri, i) =>
+    FakeMediaElement.durations.set(
+      new URL(uri.slice('asset:///'.length), base).href,
+      durations[i]!,
+    ),
+  );
+  const loading = engine.setSequence(
+    uris.map((uri) => ({ uri, tag: uri })),
+    { initialIndex: 0, preload: true },
+  );
   await vi.advanceTimersByTimeAsync(50);
   await loading;
   // The next item's preload.

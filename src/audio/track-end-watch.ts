@@ -22,7 +22,11 @@ interface Reading {
  */
 export function watchTrackEnd(engine: AudioEngine<unknown>, onEnd: () => void): () => void {
   const subscriptions = new Subscription();
-  let last: Reading = { index: engine.currentIndex, position: engine.position, duration: engine.duration };
+  let last: Reading = {
+    index: engine.currentIndex,
+    position: engine.position,
+    duration: engine.duration,
+  };
   let processing = engine.processingState;
   let done = false;
   const end = () => {
@@ -45,7 +49,11 @@ export function watchTrackEnd(engine: AudioEngine<unknown>, onEnd: () => void): 
     engine.positionChanges.subscribe((position) => {
       const reading = { index: engine.currentIndex, position, duration: engine.duration };
       // A repeated item starts over without a change of item.
-      const wrapped = engine.loopMode === 'one' && reading.index === last.index && nearEnd(last) && position < trackEndWindow;
+      const wrapped =
+        engine.loopMode === 'one' &&
+        reading.index === last.index &&
+        nearEnd(last) &&
+        position < trackEndWindow;
       last = reading;
       if (wrapped) end();
     }),

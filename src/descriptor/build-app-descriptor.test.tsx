@@ -9,7 +9,12 @@ describe('buildAppDescriptor', () => {
   it('builds this app: six activities, four playlists of two asset tracks, the app values', () => {
     const d = buildAppDescriptor(source);
     expect(d.activities.map((e) => e.activity.kind)).toEqual([
-      'AudioPlayerActivity', 'AudioPlayerActivity', 'AudioPlayerActivity', 'AudioPlayerActivity', 'DashboardActivity', 'AboutActivity',
+      'AudioPlayerActivity',
+      'AudioPlayerActivity',
+      'AudioPlayerActivity',
+      'AudioPlayerActivity',
+      'DashboardActivity',
+      'AboutActivity',
     ]);
     expect(d.title).toBe('Lumbra Full Album Offline');
     expect(d.versionCode).toBe(1002);
@@ -17,7 +22,9 @@ describe('buildAppDescriptor', () => {
     const first = d.activities[0]!.activity;
     if (first.kind !== 'AudioPlayerActivity') throw new Error('not a player');
     expect(first.playlist.map((t) => t.metadata.title)).toEqual(['FULL ALBUM', 'Langit Kaca']);
-    expect(first.playlist[0]!.path).toBe('downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3');
+    expect(first.playlist[0]!.path).toBe(
+      'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3',
+    );
     expect(d.theme.appBar?.colour).toBe(0xffff0000);
     expect(d.drawer.textStyles.bodyText1.colour).toBe(0xffff0000);
     expect(d.drawer.textStyles.headline5.colour).toBe(0xffffffff);
@@ -30,7 +37,9 @@ describe('buildAppDescriptor', () => {
     const drawerDashboard = d.drawer.items[0];
     expect(drawerDashboard?.kind === 'activity' && drawerDashboard.activity).toBe(dashboard);
     const players = d.activities.slice(0, 4).map((e) => e.activity);
-    const drawerPlayers = d.drawer.items.slice(2).map((i) => (i.kind === 'activity' ? i.activity : undefined));
+    const drawerPlayers = d.drawer.items
+      .slice(2)
+      .map((i) => (i.kind === 'activity' ? i.activity : undefined));
     expect(drawerPlayers).toEqual(players);
     drawerPlayers.forEach((a, i) => expect(a).toBe(players[i]));
     expect(d.activities[0]!.buttonFor(dashboard.route)?.target).toBe(players[0]);
@@ -54,7 +63,12 @@ describe('buildAppDescriptor', () => {
   });
 
   it.each([
-    { switches: 'absent', rememberPlace: undefined, bedtimeTimer: undefined, built: [false, false] },
+    {
+      switches: 'absent',
+      rememberPlace: undefined,
+      bedtimeTimer: undefined,
+      built: [false, false],
+    },
     { switches: 'off', rememberPlace: false, bedtimeTimer: false, built: [false, false] },
     { switches: 'on', rememberPlace: true, bedtimeTimer: true, built: [true, true] },
     { switches: 'mixed', rememberPlace: true, bedtimeTimer: undefined, built: [true, false] },
@@ -73,7 +87,9 @@ describe('buildAppDescriptor', () => {
 
   it('answers buttonFor only for the dashboard that registered the tile', () => {
     const d = buildAppDescriptor(source);
-    expect(d.activities[0]!.buttonFor('/dashboard_1640921358_9499cb1d5c')?.label).toBe('Daftar Putar');
+    expect(d.activities[0]!.buttonFor('/dashboard_1640921358_9499cb1d5c')?.label).toBe(
+      'Daftar Putar',
+    );
     expect(d.activities[0]!.buttonFor('/elsewhere')).toBeUndefined();
     expect(d.activities[5]!.buttonFor('/dashboard_1640921358_9499cb1d5c')).toBeUndefined();
   });
@@ -91,7 +107,7 @@ describe('route table and page building', () => {
     expect(table.get(route)?.activity.title).toBe('Second copy');
     const built: string[] = [];
     const builders = {
-      AudioPlayerActivity: (a) => (built.push(a.title), <div />),
+      AudioPlayerActivity: (a) => (built.push(a.title), (<div />)),
       DashboardActivity: () => <div />,
       AboutActivity: () => <div />,
     } satisfies PageBuilders;
@@ -103,7 +119,11 @@ describe('route table and page building', () => {
     const d = buildAppDescriptor(source);
     const about = d.activities[5]!;
     const fake = { ...about, activity: { ...d.activities[0]!.activity, route: '/about' } };
-    const builders = { AudioPlayerActivity: () => <div />, DashboardActivity: () => <div />, AboutActivity: () => <div /> } satisfies PageBuilders;
+    const builders = {
+      AudioPlayerActivity: () => <div />,
+      DashboardActivity: () => <div />,
+      AboutActivity: () => <div />,
+    } satisfies PageBuilders;
     expect(() => buildPage(fake, d, builders)).toThrow(/AboutActivity, not a AudioPlayerActivity/);
   });
 });

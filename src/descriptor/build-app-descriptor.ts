@@ -62,7 +62,11 @@ function iconGlyph(source: IconGlyphSource): IconGlyph {
 }
 
 function iconStyle(source: IconStyleSource): IconStyle {
-  return Object.freeze({ colour: parseColour(source.colour), opacity: source.opacity, size: source.size });
+  return Object.freeze({
+    colour: parseColour(source.colour),
+    opacity: source.opacity,
+    size: source.size,
+  });
 }
 
 function cardShape(source: CardShapeSource): CardShape {
@@ -112,7 +116,9 @@ function playlist(source: AudioPlayerActivitySource): readonly Track[] {
  * item or a link.
  */
 export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
-  const scheme = memo((name) => colourScheme(required(source.colourSchemes, name, 'colour scheme')));
+  const scheme = memo((name) =>
+    colourScheme(required(source.colourSchemes, name, 'colour scheme')),
+  );
 
   const textStyles = memo((key) => {
     const [setName, schemeName] = key.split('\u0000') as [string, string];
@@ -123,7 +129,8 @@ export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
       textRoles.map((role, i) => {
         const colour = set.colours?.[role];
         const size = set.sizes[i];
-        if (size === undefined) throw new Error(`Text style set "${setName}" has no size for ${role}`);
+        if (size === undefined)
+          throw new Error(`Text style set "${setName}" has no size for ${role}`);
         return [
           role,
           textStyle(
@@ -154,7 +161,8 @@ export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
     });
   });
 
-  const action = (a: AppBarActionSource): AppBarAction => Object.freeze({ ...a, icon: Object.freeze({ ...a.icon }) });
+  const action = (a: AppBarActionSource): AppBarAction =>
+    Object.freeze({ ...a, icon: Object.freeze({ ...a.icon }) });
 
   const activity = memo((route): ActivityDescriptor => {
     const entry = source.activities.find((e) => e.activity.route === route);
@@ -174,7 +182,9 @@ export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
       showBanner: a.showBanner,
       bannerNetworks: Object.freeze([...a.bannerNetworks]),
       interstitialNetworks: Object.freeze([...a.interstitialNetworks]),
-      bottomNavigation: Object.freeze(a.bottomNavigation.map((b) => Object.freeze({ ...b, icon: iconGlyph(b.icon) }))),
+      bottomNavigation: Object.freeze(
+        a.bottomNavigation.map((b) => Object.freeze({ ...b, icon: iconGlyph(b.icon) })),
+      ),
     };
     switch (a.kind) {
       case 'AudioPlayerActivity':
@@ -242,16 +252,19 @@ export function buildAppDescriptor(source: DescriptorSource): AppDescriptor {
 
   appTheme();
   const bannerUnits = Object.freeze(source.bannerUnits.map((u) => Object.freeze({ ...u })));
-  const interstitialUnits = Object.freeze(source.interstitialUnits.map((u) => Object.freeze({ ...u })));
+  const interstitialUnits = Object.freeze(
+    source.interstitialUnits.map((u) => Object.freeze({ ...u })),
+  );
 
   const d = source.drawer;
   const drawerScheme = scheme(d.colourScheme);
   const drawer: DrawerDescriptor = Object.freeze({
     items: Object.freeze(
-      d.items.map((item): DrawerItem =>
-        'activity' in item
-          ? Object.freeze({ kind: 'activity', activity: activity(item.activity) })
-          : Object.freeze({ kind: 'divider', ...item.divider }),
+      d.items.map(
+        (item): DrawerItem =>
+          'activity' in item
+            ? Object.freeze({ kind: 'activity', activity: activity(item.activity) })
+            : Object.freeze({ kind: 'divider', ...item.divider }),
       ),
     ),
     headerTitle: d.headerTitle,
@@ -295,7 +308,8 @@ export function entryEquals(a: ActivityEntry, b: ActivityEntry): boolean {
   if (a.dashboardButtons.size !== b.dashboardButtons.size) return false;
   for (const [route, button] of a.dashboardButtons) {
     const other = b.dashboardButtons.get(route);
-    if (!other || !deepEqual({ ...button, target: undefined }, { ...other, target: undefined })) return false;
+    if (!other || !deepEqual({ ...button, target: undefined }, { ...other, target: undefined }))
+      return false;
   }
   return true;
 }

@@ -11,11 +11,18 @@ export type PageBuilders = {
  * descriptor with the same route (falling back to the entry itself) and must be
  * of the entry's kind.
  */
-export function buildPage(entry: ActivityEntry, descriptor: AppDescriptor, builders: PageBuilders): ReactElement {
-  const source = descriptor.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
+export function buildPage(
+  entry: ActivityEntry,
+  descriptor: AppDescriptor,
+  builders: PageBuilders,
+): ReactElement {
+  const source =
+    descriptor.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
   const activity = source.activity;
   if (activity.kind !== entry.activity.kind) {
-    throw new Error(`The activity of route "${activity.route}" is a ${activity.kind}, not a ${entry.activity.kind}`);
+    throw new Error(
+      `The activity of route "${activity.route}" is a ${activity.kind}, not a ${entry.activity.kind}`,
+    );
   }
   const build = builders[activity.kind] as (a: ActivityDescriptor) => ReactElement;
   return build(activity);

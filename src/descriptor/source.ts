@@ -85,7 +85,10 @@ export interface AboutActivitySource extends ActivitySourceBase {
   developerPageUrl: string;
 }
 
-export type ActivitySource = AudioPlayerActivitySource | DashboardActivitySource | AboutActivitySource;
+export type ActivitySource =
+  | AudioPlayerActivitySource
+  | DashboardActivitySource
+  | AboutActivitySource;
 
 export interface DashboardButtonSource {
   label: string;
@@ -154,7 +157,10 @@ export interface DescriptorSource {
   versionCode: number;
   packageName: string;
   builderVersion: string;
-  activities: { activity: ActivitySource; dashboardButtons: Record<string, DashboardButtonSource> }[];
+  activities: {
+    activity: ActivitySource;
+    dashboardButtons: Record<string, DashboardButtonSource>;
+  }[];
   colourSchemes: Record<string, ColourSchemeSource>;
   textStyleSets: Record<string, TextStyleSetSource>;
   themes: Record<string, ThemeSource>;

@@ -40,7 +40,6 @@ import type { PlatformOs } from './platform-os.ts';
 import { createNativeUrlLauncher } from './url-launcher/native.ts';
 import { createWebUrlLauncher } from './url-launcher/web.ts';
 
-
 /** The device services the code above reaches, picked once for the platform. */
 export interface Platform {
   readonly os: PlatformOs;
@@ -80,7 +79,9 @@ export function createPlatform(): Platform {
     urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
     ads: once(() => (native ? createNativeAdsSdk() : createWebAdsSdk())),
     consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
-    tracking: once(() => (native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization())),
+    tracking: once(() =>
+      native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization(),
+    ),
     device: once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo())),
     http: once(() => (native ? createNativeHttpClient() : createWebHttpClient())),
     lifecycle: once(() => (os !== 'web' ? createNativeLifecycle(os) : createWebLifecycle())),
@@ -93,6 +94,7 @@ export function createPlatform(): Platform {
   };
   const value = { os };
   // Each service is made on its first use.
-  for (const [name, get] of Object.entries(services)) Object.defineProperty(value, name, { get, enumerable: true });
+  for (const [name, get] of Object.entries(services))
+    Object.defineProperty(value, name, { get, enumerable: true });
   return value as unknown as Platform;
 }

@@ -45,10 +45,15 @@ export function createPlaybackPlatform(os: PlatformOs, appBase: string): Playbac
   const tempFiles = native ? createNativeTempFiles() : createWebTempFiles();
   const baseUri = () => appBase;
   return {
-    createAudioEngine: <T,>() => new WebAudioEngine<T>({ baseUri }),
+    createAudioEngine: <T>() => new WebAudioEngine<T>({ baseUri }),
     // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
     mediaSession:
-      os === 'android' ? new NativeMediaSessionService() : new WebMediaSessionService({ resolveArtwork: (uri) => tempFiles.resolveUri(uri), baseUri }),
+      os === 'android'
+        ? new NativeMediaSessionService()
+        : new WebMediaSessionService({
+            resolveArtwork: (uri) => tempFiles.resolveUri(uri),
+            baseUri,
+          }),
     assetBundle: createWebAssetBundle(appBase),
     tempFiles,
     tagReader: createWebTagReader(),

@@ -9,7 +9,10 @@ export type SiteStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * its operations does), the service keeps its values in memory for the
  * session instead, and says so once in the log.
  */
-export function siteStorage(owner: string, open: () => SiteStorage = () => globalThis.localStorage): SiteStorage {
+export function siteStorage(
+  owner: string,
+  open: () => SiteStorage = () => globalThis.localStorage,
+): SiteStorage {
   const memory = new Map<string, string>();
   const inMemory: SiteStorage = {
     getItem: (key) => memory.get(key) ?? null,
@@ -19,7 +22,9 @@ export function siteStorage(owner: string, open: () => SiteStorage = () => globa
   let storage: SiteStorage | undefined;
 
   const fallBack = (error: unknown): SiteStorage => {
-    printLog(`Site storage is not available (${String(error)}); ${owner} keeps its values in memory for this session`);
+    printLog(
+      `Site storage is not available (${String(error)}); ${owner} keeps its values in memory for this session`,
+    );
     storage = inMemory;
     return inMemory;
   };

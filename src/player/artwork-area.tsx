@@ -8,7 +8,13 @@ import { ArtworkView } from './cover-art/artwork-view.tsx';
 import { countRender } from './render-counter.ts';
 
 /** The placeholder glyph, the cover while active, and the track list over them when open. */
-export function ArtworkArea({ controller, panelOpen }: { controller: PlayerController; panelOpen: boolean }) {
+export function ArtworkArea({
+  controller,
+  panelOpen,
+}: {
+  controller: PlayerController;
+  panelOpen: boolean;
+}) {
   countRender('artwork-area');
   const isActive = useSelected(controller.state, (s) => s.isActive);
   return (
@@ -35,7 +41,10 @@ function TrackListPanel({ controller, open }: { controller: PlayerController; op
   countRender('track-list');
   const { items, marked, isActive } = useSelected(
     controller.state,
-    (s) => (s.isActive ? { items: s.queue, marked: s.currentIndex, isActive: true } : { items: s.tracks, marked: s.selectedIndex, isActive: false }),
+    (s) =>
+      s.isActive
+        ? { items: s.queue, marked: s.currentIndex, isActive: true }
+        : { items: s.tracks, marked: s.selectedIndex, isActive: false },
     shallowEqual,
   );
   const list = useRef<HTMLUListElement>(null);
@@ -56,7 +65,12 @@ function TrackListPanel({ controller, open }: { controller: PlayerController; op
       <ul ref={list} className="track-list" aria-label="Tracks">
         {items.map((item, i) => (
           <li key={`${item.id}-${i}`} className={i === marked ? 'is-selected' : undefined}>
-            <button type="button" className="track-row" aria-current={i === marked ? 'true' : undefined} onClick={() => void tap(i)}>
+            <button
+              type="button"
+              className="track-row"
+              aria-current={i === marked ? 'true' : undefined}
+              onClick={() => void tap(i)}
+            >
               {rowText(item)}
             </button>
           </li>

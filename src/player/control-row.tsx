@@ -52,10 +52,22 @@ function LoopButton({ controller }: { controller: PlayerController }) {
   );
 }
 
-function SkipButton({ controller, direction }: { controller: PlayerController; direction: 'previous' | 'next' }) {
+function SkipButton({
+  controller,
+  direction,
+}: {
+  controller: PlayerController;
+  direction: 'previous' | 'next';
+}) {
   countRender(`${direction}-button`);
   const enabled = useSelected(controller.state, (s) => {
-    if (!s.isActive || controller.handler === undefined || s.currentItem === undefined || s.queue.length === 0) return false;
+    if (
+      !s.isActive ||
+      controller.handler === undefined ||
+      s.currentItem === undefined ||
+      s.queue.length === 0
+    )
+      return false;
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return !sameId(s.currentItem, edge);
   });
@@ -77,7 +89,13 @@ function SkipButton({ controller, direction }: { controller: PlayerController; d
   );
 }
 
-function PlayPauseButton({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+function PlayPauseButton({
+  controller,
+  activity,
+}: {
+  controller: PlayerController;
+  activity: AudioPlayerActivity;
+}) {
   countRender('play-pause-button');
   const { isActive, isPlaying, spinning } = useSelected(
     controller.state,
@@ -85,7 +103,11 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
       isActive: s.isActive,
       isPlaying: s.isPlaying,
       // Idle spins only while a play waits for the first load: a playlist that could not load stays still.
-      spinning: s.isActive && (s.processingState === 'loading' || s.processingState === 'buffering' || (s.processingState === 'idle' && s.isPlaying)),
+      spinning:
+        s.isActive &&
+        (s.processingState === 'loading' ||
+          s.processingState === 'buffering' ||
+          (s.processingState === 'idle' && s.isPlaying)),
       item: s.currentItem,
     }),
     shallowEqual,
@@ -97,13 +119,32 @@ function PlayPauseButton({ controller, activity }: { controller: PlayerControlle
   };
   return (
     <div className="play-pause">
-      <svg className={`play-ring ${spinning ? 'is-spinning' : ''}`} viewBox="0 0 50 50" aria-hidden="true">
+      <svg
+        className={`play-ring ${spinning ? 'is-spinning' : ''}`}
+        viewBox="0 0 50 50"
+        aria-hidden="true"
+      >
         <circle cx="25" cy="25" r="24" />
       </svg>
-      <button type="button" className="frame-icon-button control-button play-pause-button" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={press}>
-        <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" className={`play-morph ${playing ? 'is-pause' : ''}`}>
+      <button
+        type="button"
+        className="frame-icon-button control-button play-pause-button"
+        aria-label={playing ? 'Pause' : 'Play'}
+        title={playing ? 'Pause' : 'Play'}
+        onClick={press}
+      >
+        <svg
+          viewBox="0 0 24 24"
+          width="30"
+          height="30"
+          aria-hidden="true"
+          className={`play-morph ${playing ? 'is-pause' : ''}`}
+        >
           <path className="morph-left" d={playing ? 'M6 5h4v14H6z' : 'M8 5l5.5 3.5v7L8 19z'} />
-          <path className="morph-right" d={playing ? 'M14 5h4v14h-4z' : 'M13.5 8.5L19 12l-5.5 3.5z'} />
+          <path
+            className="morph-right"
+            d={playing ? 'M14 5h4v14h-4z' : 'M13.5 8.5L19 12l-5.5 3.5z'}
+          />
         </svg>
       </button>
     </div>

@@ -47,7 +47,10 @@ describe('PlayerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Langit Kaca - LUMBRA' }));
     expect(controller.state.value.selectedIndex).toBe(1);
     expect(screen.getByText('Langit Kaca', { selector: '.now-playing-title' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Langit Kaca - LUMBRA' })).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: 'Langit Kaca - LUMBRA' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
   });
 
   it('shows the error card with "Try again" for an empty playlist, and loads again on the same controller', async () => {
@@ -68,7 +71,9 @@ describe('PlayerPage', () => {
       engine.fail('Broken handler');
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect(await screen.findByRole('alert')).toHaveTextContent('An error has occurred while trying to play audio tack');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio tack',
+    );
   });
 
   it('makes, loads and closes its controllers in one effect under StrictMode', async () => {
@@ -103,8 +108,13 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
         registry,
         slot,
         launchHandler: async (reg, index, items) =>
-          new BackgroundAudioHandler(reg, index, items, { createEngine: () => engine as never, os: 'web' }),
-        assets: new FakeAssetBundle({ [defaultArtworkAsset]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }),
+          new BackgroundAudioHandler(reg, index, items, {
+            createEngine: () => engine as never,
+            os: 'web',
+          }),
+        assets: new FakeAssetBundle({
+          [defaultArtworkAsset]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+        }),
         tempFiles: new FakeTempFiles(),
       });
       controllers.push(made);
@@ -116,8 +126,21 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
     setAs: async () => undefined,
   };
   const page = (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => null }}>
-      <ScreenContextValue.Provider value={{ navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true }, closeDrawer: async () => undefined }}>
+    <FrameServicesValue.Provider
+      value={{
+        descriptor,
+        coordinator: new NavigationCoordinator(),
+        urlLauncher: { canOpen: async () => true, open: async () => true },
+        assetUrl: (path) => new URL(path, 'http://app.test/').href,
+        renderBanner: () => null,
+      }}
+    >
+      <ScreenContextValue.Provider
+        value={{
+          navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true },
+          closeDrawer: async () => undefined,
+        }}
+      >
         <PlayerServicesValue.Provider value={services}>
           <PlayerPage activity={activity} />
         </PlayerServicesValue.Provider>

@@ -30,7 +30,8 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const showSnackBar = snackBars.show;
   const runSetAs = useCallback(
     (kind: RingtoneKind) => {
-      if (controller) void services.setAs(kind, { readState: () => controller.state.value, showSnackBar });
+      if (controller)
+        void services.setAs(kind, { readState: () => controller.state.value, showSnackBar });
     },
     [services, controller, showSnackBar],
   );
@@ -81,12 +82,17 @@ function LoadingTracks() {
  * Shows the error snack bar for every state with an error status, except a
  * state in which only the activity changed and the load status did not.
  */
-function useErrorSnackBar(controller: PlayerController | undefined, show: (bar: SnackBar) => void, hide: () => void) {
+function useErrorSnackBar(
+  controller: PlayerController | undefined,
+  show: (bar: SnackBar) => void,
+  hide: () => void,
+) {
   useEffect(() => {
     if (!controller) return;
     let previous: PlayerState = controller.state.value;
     return controller.state.subscribe((state) => {
-      const ignored = state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus;
+      const ignored =
+        state.isActive !== previous.isActive && state.tracksStatus === previous.tracksStatus;
       previous = state;
       if (ignored || state.status !== ActivePlayerStatus.error) return;
       hide();
@@ -95,7 +101,13 @@ function useErrorSnackBar(controller: PlayerController | undefined, show: (bar: 
   }, [controller, show, hide]);
 }
 
-function PlayerBody({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+function PlayerBody({
+  controller,
+  activity,
+}: {
+  controller: PlayerController;
+  activity: AudioPlayerActivity;
+}) {
   countRender('player-body');
   const tracksStatus = useSelected(controller.state, (s) => s.tracksStatus);
   switch (tracksStatus) {
@@ -110,15 +122,30 @@ function PlayerBody({ controller, activity }: { controller: PlayerController; ac
   }
 }
 
-function ErrorCard({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+function ErrorCard({
+  controller,
+  activity,
+}: {
+  controller: PlayerController;
+  activity: AudioPlayerActivity;
+}) {
   const error = useSelected(controller.state, (s) => s.error);
   return (
     <div className="player-centre">
-      <div className="error-card" role="alertdialog" aria-labelledby="player-error-title" aria-describedby="player-error-message">
+      <div
+        className="error-card"
+        role="alertdialog"
+        aria-labelledby="player-error-title"
+        aria-describedby="player-error-message"
+      >
         <h2 id="player-error-title">{error.title}</h2>
         <p id="player-error-message">{error.message}</p>
         <div className="error-card-actions">
-          <button type="button" className="text-button" onClick={() => void controller.loadTracks(activity.playlist)}>
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => void controller.loadTracks(activity.playlist)}
+          >
             Try again
           </button>
         </div>
@@ -127,7 +154,13 @@ function ErrorCard({ controller, activity }: { controller: PlayerController; act
   );
 }
 
-function Player({ controller, activity }: { controller: PlayerController; activity: AudioPlayerActivity }) {
+function Player({
+  controller,
+  activity,
+}: {
+  controller: PlayerController;
+  activity: AudioPlayerActivity;
+}) {
   countRender('player');
   const services = usePlayerServices();
   const panel = usePanelAnimation();
@@ -138,10 +171,20 @@ function Player({ controller, activity }: { controller: PlayerController; activi
       <NowPlaying controller={controller} />
       <ResumeRow controller={controller} />
       <PlaceSeekBar controller={controller} />
-      <ControlRow controller={controller} activity={activity} panelStatus={panel.status} onTogglePanel={panel.toggle} />
+      <ControlRow
+        controller={controller}
+        activity={activity}
+        panelStatus={panel.status}
+        onTogglePanel={panel.toggle}
+      />
       <div className="bottom-row">
         <SpeedMenu controller={controller} />
-        <SleepTimerChip controller={controller} countdown={services.sleepTimers.for(activity.route)} isRouteActive={() => services.isActiveRoute(activity.route)} bedtime={activity.bedtimeTimer ? services.bedtime : undefined} />
+        <SleepTimerChip
+          controller={controller}
+          countdown={services.sleepTimers.for(activity.route)}
+          isRouteActive={() => services.isActiveRoute(activity.route)}
+          bedtime={activity.bedtimeTimer ? services.bedtime : undefined}
+        />
       </div>
     </div>
   );

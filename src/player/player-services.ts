@@ -22,7 +22,10 @@ export interface PlayerServices {
   /** What the bedtime sleep timer does to the playback of the process. */
   readonly bedtime: BedtimePlayback;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
-  setAs(kind: RingtoneKind, context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void }): Promise<void>;
+  setAs(
+    kind: RingtoneKind,
+    context: { readState(): PlayerState; showSnackBar(bar: SnackBar): void },
+  ): Promise<void>;
 }
 
 export const PlayerServicesValue = createContext<PlayerServices | null>(null);

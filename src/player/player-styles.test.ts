@@ -6,7 +6,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 const here = import.meta.dirname;
 const descriptor = readFileSync(`${here}/../../descriptor/app.json`, 'utf8');
 const generic = new Set(['000000', 'ffffff']);
-const colours = [...new Set([...descriptor.matchAll(/"0x[0-9a-f]{2}([0-9a-f]{6})"/gi)].map((m) => m[1]!.toLowerCase()))].filter((c) => !generic.has(c));
+const colours = [
+  ...new Set(
+    [...descriptor.matchAll(/"0x[0-9a-f]{2}([0-9a-f]{6})"/gi)].map((m) => m[1]!.toLowerCase()),
+  ),
+].filter((c) => !generic.has(c));
 
 function literalsOf(hex: string): RegExp {
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));

@@ -19,5 +19,8 @@ export function resetRenderCounts(): void {
 }
 
 if (typeof window !== 'undefined') {
-  (window as unknown as { __regionRenders?: unknown }).__regionRenders = { read: renderCounts, reset: resetRenderCounts };
+  (window as unknown as { __regionRenders?: unknown }).__regionRenders = {
+    read: renderCounts,
+    reset: resetRenderCounts,
+  };
 }

@@ -16,14 +16,19 @@ describe('ResumeRow and PlaceSeekBar', () => {
   it.each([
     [750_000, 1_800_000, 'Resume 12:30', '17:30'],
     [3_725_000, 5_000_000, 'Resume 1:02:05', '21:15'],
-  ])('offer the saved place at %i ms as "%s", with the time left on the bar', async (position, duration, text, left) => {
-    const { controller } = await setup({ index: 1, position, duration });
-    expect(screen.getByRole('button', { name: text })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Start over' })).toBeVisible();
-    expect(document.querySelector('.seek-position')).toHaveTextContent(text.slice('Resume '.length));
-    expect(document.querySelector('.seek-remaining')).toHaveTextContent(left);
-    expect(controller.state.value.selectedIndex).toBe(1);
-  });
+  ])(
+    'offer the saved place at %i ms as "%s", with the time left on the bar',
+    async (position, duration, text, left) => {
+      const { controller } = await setup({ index: 1, position, duration });
+      expect(screen.getByRole('button', { name: text })).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Start over' })).toBeVisible();
+      expect(document.querySelector('.seek-position')).toHaveTextContent(
+        text.slice('Resume '.length),
+      );
+      expect(document.querySelector('.seek-remaining')).toHaveTextContent(left);
+      expect(controller.state.value.selectedIndex).toBe(1);
+    },
+  );
 
   it('start over hides the row and the bar reads zero for the first track', async () => {
     const { places } = await setup({ index: 1, position: 60_000, duration: 90_000 });

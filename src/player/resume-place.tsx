@@ -45,5 +45,11 @@ export function PlaceSeekBar({ controller }: { controller: PlayerController }) {
   const offer = useOffer(controller, true);
   if (offer === undefined) return <SeekBarRegion controller={controller} />;
   const duration = Math.max(offer.duration, offer.position);
-  return <SeekBar duration={duration} position={offer.position} onSeek={(p) => controller.moveResumePlace(p)} />;
+  return (
+    <SeekBar
+      duration={duration}
+      position={offer.position}
+      onSeek={(p) => controller.moveResumePlace(p)}
+    />
+  );
 }

@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { SeekBar, sameSeekBar } from './seek-bar.tsx';
 
 describe('sameSeekBar', () => {
-  const at = (position: number, duration = 180_000, item: unknown = 'a') => ({ position, duration, item });
+  const at = (position: number, duration = 180_000, item: unknown = 'a') => ({
+    position,
+    duration,
+    item,
+  });
   it.each([
     ['a small move within the same second', at(1_000), at(1_200), true],
     ['a move into the next second', at(1_900), at(2_000), false],
@@ -52,6 +56,7 @@ function setup() {
   return {
     slider: screen.getByRole('slider', { name: 'Seek' }),
     onSeek,
-    rerender: (position: number) => view.rerender(<SeekBar duration={180_000} position={position} onSeek={onSeek} />),
+    rerender: (position: number) =>
+      view.rerender(<SeekBar duration={180_000} position={position} onSeek={onSeek} />),
   };
 }

@@ -100,10 +100,19 @@ export function sameSeekBar(a: Times, b: Times): boolean {
 export function SeekBarRegion({ controller }: { controller: PlayerController }) {
   const times = useSelected<PlayerState, Times>(
     controller.state,
-    (s) => (s.isActive ? { duration: s.duration, position: s.position, item: s.currentItem } : inactiveTimes),
+    (s) =>
+      s.isActive
+        ? { duration: s.duration, position: s.position, item: s.currentItem }
+        : inactiveTimes,
     sameSeekBar,
   );
-  return <SeekBar duration={times.duration} position={times.position} onSeek={(p) => void controller.seek(p)} />;
+  return (
+    <SeekBar
+      duration={times.duration}
+      position={times.position}
+      onSeek={(p) => void controller.seek(p)}
+    />
+  );
 }
 
 const inactiveTimes = { duration: 0, position: 0, item: undefined };

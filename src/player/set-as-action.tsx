@@ -14,8 +14,12 @@ interface SetAsEntry {
 export function setAsEntries(activity: AudioPlayerActivity): SetAsEntry[] {
   return [
     { kind: RingtoneKind.ringtone, text: 'Set as ringtone', glyph: 0xe4a9 },
-    ...(activity.offerNotificationSound ? [{ kind: RingtoneKind.notification, text: 'Set as notification', glyph: 0xee78 }] : []),
-    ...(activity.offerAlarmSound ? [{ kind: RingtoneKind.alarm, text: 'Set as alarm', glyph: 0xe072 }] : []),
+    ...(activity.offerNotificationSound
+      ? [{ kind: RingtoneKind.notification, text: 'Set as notification', glyph: 0xee78 }]
+      : []),
+    ...(activity.offerAlarmSound
+      ? [{ kind: RingtoneKind.alarm, text: 'Set as alarm', glyph: 0xe072 }]
+      : []),
   ];
 }
 
@@ -23,13 +27,22 @@ export function setAsEntries(activity: AudioPlayerActivity): SetAsEntry[] {
  * The player's "Set as..." app-bar action: a menu of the sounds the activity
  * offers, or the single "Set as ringtone" when it offers only that.
  */
-export function setAsAction(activity: AudioPlayerActivity, run: (kind: RingtoneKind) => void): FrameAction {
+export function setAsAction(
+  activity: AudioPlayerActivity,
+  run: (kind: RingtoneKind) => void,
+): FrameAction {
   const single = !activity.offerNotificationSound && !activity.offerAlarmSound;
   if (single) {
     return {
       id: 'set-as',
       renderIcon: (look) => (
-        <button type="button" className="frame-icon-button" aria-label="Set as ringtone" title="Set as ringtone" onClick={() => run(RingtoneKind.ringtone)}>
+        <button
+          type="button"
+          className="frame-icon-button"
+          aria-label="Set as ringtone"
+          title="Set as ringtone"
+          onClick={() => run(RingtoneKind.ringtone)}
+        >
           <MaterialGlyph codePoint={0xe4a9} size={24} colour={look.colour} />
         </button>
       ),
@@ -51,7 +64,14 @@ export function setAsAction(activity: AudioPlayerActivity, run: (kind: RingtoneK
       <PopupMenu
         {...menu}
         trigger={({ open }) => (
-          <button type="button" className="frame-icon-button" aria-label="Set as..." title="Set as..." aria-haspopup="menu" onClick={open}>
+          <button
+            type="button"
+            className="frame-icon-button"
+            aria-label="Set as..."
+            title="Set as..."
+            aria-haspopup="menu"
+            onClick={open}
+          >
             <MaterialGlyph codePoint={0xee3b} size={24} colour={look.colour} />
           </button>
         )}

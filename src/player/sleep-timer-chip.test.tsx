@@ -31,7 +31,8 @@ function BrowserPickerColumn({ value, onIonChange, children, ...attributes }: Co
   useEffect(() => {
     const node = element.current;
     if (!node || !onIonChange) return;
-    const listener = (event: Event) => onIonChange(event as CustomEvent<{ value: string | number | undefined }>);
+    const listener = (event: Event) =>
+      onIonChange(event as CustomEvent<{ value: string | number | undefined }>);
     node.addEventListener('ionChange', listener);
     return () => node.removeEventListener('ionChange', listener);
   }, [onIonChange]);
@@ -341,7 +342,11 @@ function setup({
     pause,
     chip,
     extend: () => screen.queryByRole('button', { name: '+5 min' }),
-    bedtime: { volumes: () => volumes, endTrack: () => onEnd?.(), watching: () => onEnd !== undefined },
+    bedtime: {
+      volumes: () => volumes,
+      endTrack: () => onEnd?.(),
+      watching: () => onEnd !== undefined,
+    },
     unmount: view.unmount,
     renders: () => renders,
     async openPicker() {
@@ -354,7 +359,9 @@ function setup({
     column: (label: string) => screen.getByLabelText(label) as HTMLElement & { value?: number },
     turn(label: string, value: number) {
       act(() => {
-        screen.getByLabelText(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        screen
+          .getByLabelText(label)
+          .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       });
     },
     /** "Ok" starts the countdown at once; the sheet finishes closing as time goes on. */

@@ -3,7 +3,11 @@ import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { MaterialGlyph } from '../screens/glyph.tsx';
 import { useSelected } from '../shared/use-selected.ts';
-import { countdownText, type SleepTimerCountdown, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import {
+  countdownText,
+  type SleepTimerCountdown,
+  type SleepTimerTarget,
+} from './sleep-timer-countdown.ts';
 import { SleepTimerPicker, sheetThemeOf } from './sleep-timer-picker.tsx';
 import './sleep-timer.css';
 import './bedtime-timer.css';
@@ -39,9 +43,17 @@ const endOfTrack = -2;
  * panel or cancels the countdown. Usable only while the page's playlist is
  * the one that plays.
  */
-export function SleepTimerChip({ controller, countdown, pause, isRouteActive, bedtime }: SleepTimerChipProps) {
+export function SleepTimerChip({
+  controller,
+  countdown,
+  pause,
+  isRouteActive,
+  bedtime,
+}: SleepTimerChipProps) {
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const remaining = useSelected(countdown.face, (face) => (face.endOfTrack ? endOfTrack : (face.remaining ?? idle)));
+  const remaining = useSelected(countdown.face, (face) =>
+    face.endOfTrack ? endOfTrack : (face.remaining ?? idle),
+  );
   const [pickerOpen, setPickerOpen] = useState(false);
   // Kept after closing, so the sheet keeps its colours while it slides away.
   const [sheetTheme, setSheetTheme] = useState<CSSProperties | undefined>(undefined);
@@ -54,7 +66,10 @@ export function SleepTimerChip({ controller, countdown, pause, isRouteActive, be
     () => ({
       pause: pause ?? (() => controller.pause()),
       isActive: isRouteActive ?? (() => controller.state.value.isActive),
-      ...(bedtime && { setVolume: (volume) => bedtime.setVolume(volume), watchTrackEnd: (onEnd) => bedtime.watchTrackEnd(onEnd) }),
+      ...(bedtime && {
+        setVolume: (volume) => bedtime.setVolume(volume),
+        watchTrackEnd: (onEnd) => bedtime.watchTrackEnd(onEnd),
+      }),
     }),
     [controller, pause, isRouteActive, bedtime],
   );
@@ -69,7 +84,8 @@ export function SleepTimerChip({ controller, countdown, pause, isRouteActive, be
   }, [countdown, isActive, remaining]);
 
   const counting = remaining !== idle;
-  const label = remaining === endOfTrack ? 'End of track' : counting ? countdownText(remaining) : 'Sleep timer';
+  const label =
+    remaining === endOfTrack ? 'End of track' : counting ? countdownText(remaining) : 'Sleep timer';
   const extendable = bedtime !== undefined && remaining >= 0;
   return (
     <>
@@ -79,11 +95,20 @@ export function SleepTimerChip({ controller, countdown, pause, isRouteActive, be
         disabled={!isActive}
         onClick={(e) => (counting ? countdown.cancel() : openPicker(e.currentTarget))}
       >
-        <MaterialGlyph codePoint={counting ? 0xe139 : 0xe42f} size={18} className="sleep-timer-chip-icon" />
+        <MaterialGlyph
+          codePoint={counting ? 0xe139 : 0xe42f}
+          size={18}
+          className="sleep-timer-chip-icon"
+        />
         <span className="sleep-timer-chip-label">{label}</span>
       </button>
       {extendable && (
-        <button type="button" className="sleep-timer-extend" disabled={!isActive} onClick={() => countdown.extend()}>
+        <button
+          type="button"
+          className="sleep-timer-extend"
+          disabled={!isActive}
+          onClick={() => countdown.extend()}
+        >
           +5 min
         </button>
       )}

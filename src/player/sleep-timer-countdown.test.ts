@@ -1,4 +1,11 @@
-import { countdownText, extension, fadeSpan, fadeVolume, SleepTimers, type SleepTimerTarget } from './sleep-timer-countdown.ts';
+import {
+  countdownText,
+  extension,
+  fadeSpan,
+  fadeVolume,
+  SleepTimers,
+  type SleepTimerTarget,
+} from './sleep-timer-countdown.ts';
 
 const timers = new SleepTimers();
 
@@ -342,7 +349,10 @@ function bedtimeTarget() {
 }
 
 function fakeTarget() {
-  return { pause: vi.fn<() => void>(), isActive: vi.fn<() => boolean>().mockReturnValue(true) } satisfies SleepTimerTarget;
+  return {
+    pause: vi.fn<() => void>(),
+    isActive: vi.fn<() => boolean>().mockReturnValue(true),
+  } satisfies SleepTimerTarget;
 }
 
 let routes = 0;

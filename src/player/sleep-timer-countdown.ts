@@ -60,7 +60,10 @@ export class SleepTimerCountdown {
   /** The volume was turned down and is to be put back. */
   private faded = false;
   private stopWatching: (() => void) | undefined;
-  private readonly holder = new StateHolder<SleepTimerFace>({ remaining: undefined, endOfTrack: false });
+  private readonly holder = new StateHolder<SleepTimerFace>({
+    remaining: undefined,
+    endOfTrack: false,
+  });
   /** The face of the countdown, read-only: it changes when a countdown starts, ticks or ends. */
   readonly face: ReadonlyHolder<SleepTimerFace> = this.holder.readOnly();
 
@@ -225,7 +228,10 @@ export class SleepTimerCountdown {
   }
 
   private notify(): void {
-    this.holder.update({ remaining: this.counting ? this.stored : undefined, endOfTrack: this.endOfTrack });
+    this.holder.update({
+      remaining: this.counting ? this.stored : undefined,
+      endOfTrack: this.endOfTrack,
+    });
   }
 }
 

@@ -2,7 +2,9 @@ import { sheetThemeOf } from './sleep-timer-picker.tsx';
 
 describe('sheetThemeOf', () => {
   it('copies the theme variables and gives the wheel its fade colour as RGB channels', () => {
-    const element = setup('--theme-background: rgba(241, 247, 245, 1); --theme-accent: rgba(0, 105, 92, 1); --other: 1px');
+    const element = setup(
+      '--theme-background: rgba(241, 247, 245, 1); --theme-accent: rgba(0, 105, 92, 1); --other: 1px',
+    );
 
     expect(sheetThemeOf(element)).toEqual({
       '--theme-background': 'rgba(241, 247, 245, 1)',

@@ -21,7 +21,14 @@ export interface SleepTimerPickerProps {
  * The bottom sheet of the sleep timer: a wheel of hours, minutes and seconds
  * that starts at zero each time the sheet opens, then "Cancel" and "Ok".
  */
-export function SleepTimerPicker({ isOpen, themeStyle, onChange, onOk, onEndOfTrack, onClose }: SleepTimerPickerProps) {
+export function SleepTimerPicker({
+  isOpen,
+  themeStyle,
+  onChange,
+  onOk,
+  onEndOfTrack,
+  onClose,
+}: SleepTimerPickerProps) {
   return (
     <IonModal
       isOpen={isOpen}

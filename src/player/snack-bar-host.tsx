@@ -12,7 +12,11 @@ interface Shown extends SnackBar {
  * The page's snack-bar host: one bar at a time; showing a new one hides the
  * one on screen. A bar stays four seconds and can be swiped down.
  */
-export function useSnackBars(): { show: (bar: SnackBar) => void; hide: () => void; host: React.ReactNode } {
+export function useSnackBars(): {
+  show: (bar: SnackBar) => void;
+  hide: () => void;
+  host: React.ReactNode;
+} {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const counter = useRef(0);
   const show = useCallback((bar: SnackBar) => {
@@ -25,7 +29,11 @@ export function useSnackBars(): { show: (bar: SnackBar) => void; hide: () => voi
     const timer = setTimeout(hide, snackBarDuration);
     return () => clearTimeout(timer);
   }, [shown, hide]);
-  return { show, hide, host: shown ? <SnackBarView key={shown.key} bar={shown} onDismiss={hide} /> : null };
+  return {
+    show,
+    hide,
+    host: shown ? <SnackBarView key={shown.key} bar={shown} onDismiss={hide} /> : null,
+  };
 }
 
 function SnackBarView({ bar, onDismiss }: { bar: SnackBar; onDismiss: () => void }) {

@@ -37,7 +37,16 @@ describe('SpeedMenu', () => {
 
     const entries = await open();
 
-    expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(entries.map((e) => e.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     for (const entry of entries) expect(entry).toBeDisabled();
     fireEvent.click(entries[5]);
     expect(controller.setSpeed).not.toHaveBeenCalled();

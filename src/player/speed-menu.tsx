@@ -35,7 +35,11 @@ export interface SpeedMenuProps {
 export function SpeedMenu({ controller }: SpeedMenuProps) {
   const speed = useSelected(controller.state, (s) => s.speed);
   const isActive = useSelected(controller.state, (s) => s.isActive);
-  const items = speedChoices.map((choice) => ({ label: choice.label, disabled: !isActive, onSelect: () => controller.setSpeed(choice.value) }));
+  const items = speedChoices.map((choice) => ({
+    label: choice.label,
+    disabled: !isActive,
+    onSelect: () => controller.setSpeed(choice.value),
+  }));
   return (
     <PopupMenu
       label="Playback speed"

@@ -20,4 +20,3 @@ describe('timeLabel', () => {
     expect(canonicalTimeText(-1000)).toBe('-0:00:01.000000');
   });
 });
-

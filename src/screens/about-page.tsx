@@ -22,7 +22,10 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
   };
   return (
     <PageFrame activity={activity} contentClassName="about-body">
-      <ScrollView className="about-scroll" style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}>
+      <ScrollView
+        className="about-scroll"
+        style={{ backgroundColor: activity.background ? 'rgba(0, 0, 0, 0.45)' : undefined }}
+      >
         <div className="about-column">
           <div style={roleCss(theme, 'overline', text)} className="about-version">
             {`VERSION ${descriptor.builderVersion} / ${descriptor.version}`}
@@ -33,7 +36,12 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
           <div className="about-text about-platform" style={roleCss(theme, 'headline5', text)}>
             {activity.platformLabel}
           </div>
-          <button type="button" className="developer-page-button" style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }} onClick={() => void openDeveloperPage(activity.developerPageUrl, urlLauncher)}>
+          <button
+            type="button"
+            className="developer-page-button"
+            style={{ ...roleCss(theme, 'button', onSurface), ...buttonStyle }}
+            onClick={() => void openDeveloperPage(activity.developerPageUrl, urlLauncher)}
+          >
             {"DEVELOPER'S PAGE (AD)"}
           </button>
           <div className="about-text about-note" style={roleCss(theme, 'bodyText2', text)}>

@@ -52,7 +52,8 @@ describe('DashboardPage', () => {
 
 function setup() {
   const descriptor = buildAppDescriptor(appDescriptorSource);
-  const activity = descriptor.activities.find((e) => e.activity.kind === 'DashboardActivity')!.activity as DashboardActivity;
+  const activity = descriptor.activities.find((e) => e.activity.kind === 'DashboardActivity')!
+    .activity as DashboardActivity;
   const pushed: string[] = [];
   const asked: string[] = [];
   const coordinator = new NavigationCoordinator();
@@ -73,13 +74,27 @@ function setup() {
     arrive = resolve;
     fail = () => reject(new Error('chunk failed'));
   });
-  const prepareOpen = (target: ActivityDescriptor) => (target.kind === 'AudioPlayerActivity' ? code : Promise.resolve());
+  const prepareOpen = (target: ActivityDescriptor) =>
+    target.kind === 'AudioPlayerActivity' ? code : Promise.resolve();
   const launchTap = createLaunchTap();
   const onImagesSettled = vi.fn();
   const tree = () => (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator, urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => null }}>
+    <FrameServicesValue.Provider
+      value={{
+        descriptor,
+        coordinator,
+        urlLauncher: { canOpen: async () => true, open: async () => true },
+        assetUrl: (path) => new URL(path, 'http://app.test/').href,
+        renderBanner: () => null,
+      }}
+    >
       <ScreenContextValue.Provider value={context}>
-        <DashboardPage activity={activity} launchTap={launchTap} onImagesSettled={onImagesSettled} prepareOpen={prepareOpen} />
+        <DashboardPage
+          activity={activity}
+          launchTap={launchTap}
+          onImagesSettled={onImagesSettled}
+          prepareOpen={prepareOpen}
+        />
       </ScreenContextValue.Provider>
     </FrameServicesValue.Provider>
   );

@@ -1,6 +1,10 @@
 import { IonRippleEffect, useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ActivityDescriptor, DashboardActivity, DashboardButton } from '../descriptor/records.ts';
+import type {
+  ActivityDescriptor,
+  DashboardActivity,
+  DashboardButton,
+} from '../descriptor/records.ts';
 import { builtImageVariants } from './built-image-variants.ts';
 import { gridStyle, tileLook } from './dashboard-tile-look.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
@@ -24,7 +28,12 @@ export interface DashboardPageProps {
 }
 
 /** The first page: a grid of tiles that open other activities. */
-export function DashboardPage({ activity, launchTap, onImagesSettled, prepareOpen }: DashboardPageProps) {
+export function DashboardPage({
+  activity,
+  launchTap,
+  onImagesSettled,
+  prepareOpen,
+}: DashboardPageProps) {
   const descriptor = useDescriptor();
   const context = useScreenContext();
   const { coordinator } = useFrameServices();
@@ -68,9 +77,20 @@ export function DashboardPage({ activity, launchTap, onImagesSettled, prepareOpe
 
   return (
     <PageFrame activity={activity} scrollingAppBar contentClassName="dashboard-body">
-      <div className="dashboard-grid" role="list" aria-label={activity.title} style={gridStyle(activity.columns)}>
+      <div
+        className="dashboard-grid"
+        role="list"
+        aria-label={activity.title}
+        style={gridStyle(activity.columns)}
+      >
         {tiles.map((tile) => (
-          <DashboardTile key={tile.target.route} tile={tile} activity={activity} onOpen={open} onImageSettled={settle} />
+          <DashboardTile
+            key={tile.target.route}
+            tile={tile}
+            activity={activity}
+            onOpen={open}
+            onImageSettled={settle}
+          />
         ))}
       </div>
     </PageFrame>
@@ -87,7 +107,12 @@ interface DashboardTileProps {
 function DashboardTile({ tile, activity, onOpen, onImageSettled }: DashboardTileProps) {
   const { assetUrl } = useFrameServices();
   const theme = useActivityTheme(activity);
-  const look = tileLook({ ...tile, image: assetUrl(tile.image) }, theme, activity.columns, builtImageVariants);
+  const look = tileLook(
+    { ...tile, image: assetUrl(tile.image) },
+    theme,
+    activity.columns,
+    builtImageVariants,
+  );
   return (
     <div role="listitem" className="dashboard-cell" style={look.cell}>
       <button
@@ -98,7 +123,12 @@ function DashboardTile({ tile, activity, onOpen, onImageSettled }: DashboardTile
       >
         <picture>
           {look.imageSources.map((source) => (
-            <source key={source.type} type={source.type} srcSet={source.srcSet} sizes={look.imageSizes} />
+            <source
+              key={source.type}
+              type={source.type}
+              srcSet={source.srcSet}
+              sizes={look.imageSizes}
+            />
           ))}
           <img
             className="tile-image"

@@ -8,8 +8,15 @@ describe('dashboard snapshot', () => {
   it('draws one tile per link, in link order, each a hidden radio button carrying its route', () => {
     const { page } = setup();
     const cells = [...page.querySelectorAll('label.dashboard-cell')];
-    expect(cells.map((c) => c.querySelector('.tile-label')?.textContent)).toEqual(['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4']);
-    const radios = cells.map((c) => c.querySelector<HTMLInputElement>('input[type="radio"][name="launch-tap"]')!);
+    expect(cells.map((c) => c.querySelector('.tile-label')?.textContent)).toEqual([
+      'Daftar Putar',
+      'Daftar Putar 2',
+      'Daftar Putar 3',
+      'Daftar Putar 4',
+    ]);
+    const radios = cells.map(
+      (c) => c.querySelector<HTMLInputElement>('input[type="radio"][name="launch-tap"]')!,
+    );
     expect(radios.every((r) => r.hidden)).toBe(true);
     expect(radios.map((r) => r.value)).toEqual([
       '/audioplayer_1640921891_534b82a1be',
@@ -45,22 +52,34 @@ describe('dashboard snapshot', () => {
     expect(picture.querySelector('img')?.getAttribute('src')).toBe(`/app/${image}`);
     const source = picture.querySelector('source')!;
     expect(source.type).toBe('image/webp');
-    expect(source.getAttribute('srcset')).toBe(`/app/${image.replace('.jpg', '-200w.webp')} 200w, /app/${image.replace('.jpg', '-400w.webp')} 400w`);
+    expect(source.getAttribute('srcset')).toBe(
+      `/app/${image.replace('.jpg', '-200w.webp')} 200w, /app/${image.replace('.jpg', '-400w.webp')} 400w`,
+    );
     expect(page.querySelectorAll('.dashboard-cell')[1]!.querySelector('source')).toBeNull();
   });
 
   it('puts the page background in its rules and asks the page to preload it', () => {
     const background = 'downloaded_assets/file_1640922363475.jpg';
-    const variants: ImageVariants = { [background]: [{ width: 720, path: background.replace('.jpg', '-720w.webp'), type: 'image/webp' }] };
+    const variants: ImageVariants = {
+      [background]: [
+        { width: 720, path: background.replace('.jpg', '-720w.webp'), type: 'image/webp' },
+      ],
+    };
     const { snapshot } = setup(undefined, variants);
-    expect(snapshot.css).toContain(`image-set(url("/${background.replace('.jpg', '-720w.webp')}") type("image/webp"), url("/${background}") type("image/jpeg"))`);
+    expect(snapshot.css).toContain(
+      `image-set(url("/${background.replace('.jpg', '-720w.webp')}") type("image/webp"), url("/${background}") type("image/jpeg"))`,
+    );
     expect(snapshot.preloadImages).toEqual([`/${background.replace('.jpg', '-720w.webp')}`]);
   });
 
   it.each([
     ['with banner units', (_: DescriptorSource) => undefined, true],
     ['without banner units', (d: DescriptorSource) => void (d.bannerUnits = []), false],
-    ['when the dashboard shows no banner', (d: DescriptorSource) => void (dashboardOf(d).showBanner = false), false],
+    [
+      'when the dashboard shows no banner',
+      (d: DescriptorSource) => void (dashboardOf(d).showBanner = false),
+      false,
+    ],
   ])('keeps the banner area free %s: %s', (_, change, reserved) => {
     const { page } = setup(change);
     expect(page.querySelector('.launch-banner-box') !== null).toBe(reserved);
@@ -84,7 +103,11 @@ function dashboardOf(source: DescriptorSource) {
   return entry.activity as { title: string; showBanner: boolean };
 }
 
-function setup(change?: (source: DescriptorSource) => void, variants: ImageVariants = {}, base = '/') {
+function setup(
+  change?: (source: DescriptorSource) => void,
+  variants: ImageVariants = {},
+  base = '/',
+) {
   const source = structuredClone(appDescriptorSource);
   change?.(source);
   const snapshot = renderDashboardSnapshot(buildAppDescriptor(source), variants, base);

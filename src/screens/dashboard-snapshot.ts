@@ -34,7 +34,9 @@ function escapeHtml(text: string): string {
 function declarations(style: CSSProperties): string {
   return Object.entries(style)
     .filter(([, value]) => value !== undefined && value !== '')
-    .map(([key, value]) => `${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${String(value)}`)
+    .map(
+      ([key, value]) => `${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${String(value)}`,
+    )
     .join(';');
 }
 
@@ -50,7 +52,11 @@ function ionicon(dataUri: string): string {
  * refuse both; a tap on a tile checks a hidden radio button that start-up
  * reads once the shell is up.
  */
-export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: ImageVariants, base = '/'): DashboardSnapshot {
+export function renderDashboardSnapshot(
+  descriptor: AppDescriptor,
+  variants: ImageVariants,
+  base = '/',
+): DashboardSnapshot {
   // Its stylesheet lives under assets/ and the page may open at any route: bundle paths are made absolute.
   const url = (path: string) => (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path) ? path : base + path);
   const entry = descriptor.activities.find((e) => e.activity.route === descriptor.initialRoute);
@@ -71,13 +77,18 @@ export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: Ima
     iconFamilies.add(family.replace(/['"]/g, ''));
     return family;
   };
-  const font = (style: CSSProperties) => fonts.add(`${String(style.fontWeight ?? 400)} ${String(style.fontSize)} ${String(style.fontFamily)}`);
+  const font = (style: CSSProperties) =>
+    fonts.add(
+      `${String(style.fontWeight ?? 400)} ${String(style.fontSize)} ${String(style.fontFamily)}`,
+    );
 
   const page: CSSProperties = { backgroundColor: cssColour(theme.colourScheme.background) };
   css.push(`.launch-page{${declarations(page)}}`);
   if (activity.background) {
     const background = url(activity.background);
-    css.push(`.launch-page{background-image:url("${background}");background-image:${backgroundImageCss(variants, background)}}`);
+    css.push(
+      `.launch-page{background-image:url("${background}");background-image:${backgroundImageCss(variants, background)}}`,
+    );
     const widest = [...variantsOf(variants, background)].sort((a, b) => b.width - a.width)[0];
     preloadImages.push(widest?.path ?? background);
   }
@@ -88,19 +99,29 @@ export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: Ima
   font(look.title);
 
   const leading =
-    activity.leading === 'drawer' ? ionicon(menuSharp) : activity.leading === 'none' ? undefined : ionicon(arrowBackSharp);
+    activity.leading === 'drawer'
+      ? ionicon(menuSharp)
+      : activity.leading === 'none'
+        ? undefined
+        : ionicon(arrowBackSharp);
   const { icons, overflow } = arrangeActions(activity.actions);
   const actionHtml = icons.map((action, i) => {
     const material = action.icon.fontFamily === 'MaterialIcons';
     css.push(
       `.launch-glyph-${i}{font-family:${icon(action.icon.fontFamily)};font-size:${action.icon.size}px;width:${action.icon.size}px;height:${action.icon.size}px;font-weight:${material ? 400 : 900}}`,
     );
-    const text = material ? materialGlyphText(action.icon.codePoint) : String.fromCodePoint(action.icon.codePoint);
+    const text = material
+      ? materialGlyphText(action.icon.codePoint)
+      : String.fromCodePoint(action.icon.codePoint);
     return `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-${i}">${escapeHtml(text)}</span></span>`;
   });
   if (overflow.length > 0) {
-    css.push(`.launch-glyph-more{font-family:${icon('MaterialIcons')};font-size:24px;width:24px;height:24px;font-weight:400}`);
-    actionHtml.push(`<span class="launch-icon-button"><span class="launch-glyph launch-glyph-more">${escapeHtml(materialGlyphText(0xe5d4))}</span></span>`);
+    css.push(
+      `.launch-glyph-more{font-family:${icon('MaterialIcons')};font-size:24px;width:24px;height:24px;font-weight:400}`,
+    );
+    actionHtml.push(
+      `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-more">${escapeHtml(materialGlyphText(0xe5d4))}</span></span>`,
+    );
   }
 
   css.push(`.launch-page .dashboard-grid{${declarations(gridStyle(activity.columns))}}`);
@@ -114,7 +135,10 @@ export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: Ima
     font(t.label);
     if (tile.secondLine !== '') font(t.secondLine);
     const sources = t.imageSources
-      .map((s) => `<source type="${escapeHtml(s.type)}" srcset="${escapeHtml(s.srcSet)}" sizes="${escapeHtml(t.imageSizes)}">`)
+      .map(
+        (s) =>
+          `<source type="${escapeHtml(s.type)}" srcset="${escapeHtml(s.srcSet)}" sizes="${escapeHtml(t.imageSizes)}">`,
+      )
       .join('');
     return (
       `<label class="dashboard-cell launch-cell-${i}">` +
@@ -128,7 +152,10 @@ export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: Ima
     );
   });
 
-  const banner = activity.showBanner && activity.bannerNetworks.includes(bannerNetwork) && descriptor.bannerUnits.length > 0;
+  const banner =
+    activity.showBanner &&
+    activity.bannerNetworks.includes(bannerNetwork) &&
+    descriptor.bannerUnits.length > 0;
   css.push(`.launch-banner-box{height:${bannerSize.height}px}`);
 
   const html =
@@ -142,9 +169,17 @@ export function renderDashboardSnapshot(descriptor: AppDescriptor, variants: Ima
     `<div class="dashboard-grid">${tileHtml.join('')}</div>` +
     `</div>` +
     `<div class="launch-foot">` +
-    (banner ? `<div class="launch-banner"><div class="launch-banner-line"><div class="launch-banner-box"></div></div></div>` : '') +
+    (banner
+      ? `<div class="launch-banner"><div class="launch-banner-line"><div class="launch-banner-box"></div></div></div>`
+      : '') +
     `<div class="launch-strip"></div></div>` +
     `</div>`;
 
-  return { html, css: css.join('\n'), preloadImages, fonts: [...fonts], iconFamilies: [...iconFamilies] };
+  return {
+    html,
+    css: css.join('\n'),
+    preloadImages,
+    fonts: [...fonts],
+    iconFamilies: [...iconFamilies],
+  };
 }

@@ -27,7 +27,12 @@ export function gridStyle(columns: number): CSSProperties {
  * The look of a tile, shared by the dashboard and the launch screen drawn
  * from it at build time, so the two cannot differ.
  */
-export function tileLook(tile: DashboardButton, theme: Theme, columns: number, variants: ImageVariants): TileLook {
+export function tileLook(
+  tile: DashboardButton,
+  theme: Theme,
+  columns: number,
+  variants: ImageVariants,
+): TileLook {
   const [left, top, right, bottom] = tile.margin;
   const onSurface = theme.colourScheme.onSurface;
   const list = variantsOf(variants, tile.image);
@@ -45,10 +50,17 @@ export function tileLook(tile: DashboardButton, theme: Theme, columns: number, v
       border: `${tile.shape.borderWidth}px solid ${cssColour(tile.shape.borderColour)}`,
     },
     panel: { backgroundColor: cssColour(tile.labelPanelColour) },
-    label: tile.labelStyle ? textCss(tile.labelStyle) : textCss(theme.textStyles.headline6, onSurface),
-    secondLine: tile.secondLineStyle ? textCss(tile.secondLineStyle) : textCss(theme.textStyles.subtitle2, onSurface),
+    label: tile.labelStyle
+      ? textCss(tile.labelStyle)
+      : textCss(theme.textStyles.headline6, onSurface),
+    secondLine: tile.secondLineStyle
+      ? textCss(tile.secondLineStyle)
+      : textCss(theme.textStyles.subtitle2, onSurface),
     imageSrc: tile.image,
-    imageSources: types.map((type) => ({ type, srcSet: srcSet(list.filter((v) => v.type === type)) })),
+    imageSources: types.map((type) => ({
+      type,
+      srcSet: srcSet(list.filter((v) => v.type === type)),
+    })),
     imageSizes: `calc(100vw * ${span} / ${columns} - ${left + right + 2 * tile.shape.borderWidth}px)`,
   };
 }

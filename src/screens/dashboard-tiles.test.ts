@@ -9,13 +9,28 @@ describe('dashboard tiles', () => {
     const dashboard = d.activities[4]!.activity;
     if (dashboard.kind !== 'DashboardActivity') throw new Error('not a dashboard');
     const tiles = dashboardTiles(dashboard, d);
-    expect(tiles.map((t) => t.label)).toEqual(['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4']);
+    expect(tiles.map((t) => t.label)).toEqual([
+      'Daftar Putar',
+      'Daftar Putar 2',
+      'Daftar Putar 3',
+      'Daftar Putar 4',
+    ]);
     expect(dashboardTiles(dashboard, { ...d, activities: [] })).toBe(tiles);
   });
 
   it.each([
-    ['a link to a missing route', (s: DescriptorSource) => (s.activities[4]!.activity as { links: { targetRoute: string }[] }).links[1]!.targetRoute = '/nowhere', /names no activity: "\/nowhere"/],
-    ['a target without a tile for the dashboard', (s: DescriptorSource) => (s.activities[1]!.dashboardButtons = {}), /has no tile for the dashboard/],
+    [
+      'a link to a missing route',
+      (s: DescriptorSource) =>
+        ((s.activities[4]!.activity as { links: { targetRoute: string }[] }).links[1]!.targetRoute =
+          '/nowhere'),
+      /names no activity: "\/nowhere"/,
+    ],
+    [
+      'a target without a tile for the dashboard',
+      (s: DescriptorSource) => (s.activities[1]!.dashboardButtons = {}),
+      /has no tile for the dashboard/,
+    ],
   ])('fails for %s', (_name, breakIt, message) => {
     const broken = structuredClone(source);
     breakIt(broken);

@@ -9,15 +9,21 @@ export class DescriptorError extends Error {
  * The dashboard's tiles in link order, resolved on the first call and kept in
  * the dashboard's tile cache for the rest of the process.
  */
-export function dashboardTiles(dashboard: DashboardActivity, descriptor: AppDescriptor): readonly DashboardButton[] {
+export function dashboardTiles(
+  dashboard: DashboardActivity,
+  descriptor: AppDescriptor,
+): readonly DashboardButton[] {
   const cached = dashboard.tileCache.tiles;
   if (cached) return cached;
   const tiles = dashboard.links.map((link) => {
     const entry = descriptor.activities.find((e) => e.activity.route === link.targetRoute);
-    if (!entry) throw new DescriptorError(`Dashboard link names no activity: "${link.targetRoute}"`);
+    if (!entry)
+      throw new DescriptorError(`Dashboard link names no activity: "${link.targetRoute}"`);
     const button = entry.buttonFor(link.dashboardRoute);
     if (!button) {
-      throw new DescriptorError(`Activity "${link.targetRoute}" has no tile for the dashboard "${link.dashboardRoute}"`);
+      throw new DescriptorError(
+        `Activity "${link.targetRoute}" has no tile for the dashboard "${link.dashboardRoute}"`,
+      );
     }
     return button;
   });

@@ -60,6 +60,9 @@ function setup() {
   const routerPops: unknown[] = [];
   const router = (event: PopStateEvent) => void routerPops.push(event.state);
   window.addEventListener('popstate', router);
-  disposers.push(() => history.dispose(), () => window.removeEventListener('popstate', router));
+  disposers.push(
+    () => history.dispose(),
+    () => window.removeEventListener('popstate', router),
+  );
   return { history, closeDrawer, routerPops };
 }

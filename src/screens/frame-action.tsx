@@ -23,13 +23,28 @@ export interface FrameAction {
  * A descriptor action that pushes its route directly on the navigator, with
  * no coordinator in between (no interstitial, no navigation event).
  */
-export function pushRouteAction(action: AppBarAction, navigator: Navigator, index: number): FrameAction {
+export function pushRouteAction(
+  action: AppBarAction,
+  navigator: Navigator,
+  index: number,
+): FrameAction {
   const run = () => navigator.push(action.route);
   return {
     id: `descriptor-${index}`,
     renderIcon: (look) => (
-      <button type="button" className="frame-icon-button" aria-label={action.menuTitle} title={action.menuTitle} onClick={run}>
-        <Glyph codePoint={action.icon.codePoint} fontFamily={action.icon.fontFamily} size={action.icon.size} colour={look.colour} />
+      <button
+        type="button"
+        className="frame-icon-button"
+        aria-label={action.menuTitle}
+        title={action.menuTitle}
+        onClick={run}
+      >
+        <Glyph
+          codePoint={action.icon.codePoint}
+          fontFamily={action.icon.fontFamily}
+          size={action.icon.size}
+          colour={look.colour}
+        />
       </button>
     ),
     menuEntry: { label: action.menuTitle, height: action.menuHeight, onSelect: run },

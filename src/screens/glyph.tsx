@@ -30,7 +30,11 @@ export function Glyph({ codePoint, fontFamily, size, colour, mirror, className }
     userSelect: 'none',
   };
   return (
-    <span aria-hidden="true" className={[className, mirror ? 'glyph-mirror' : ''].filter(Boolean).join(' ') || undefined} style={style}>
+    <span
+      aria-hidden="true"
+      className={[className, mirror ? 'glyph-mirror' : ''].filter(Boolean).join(' ') || undefined}
+      style={style}
+    >
       {material ? materialGlyphText(codePoint) : String.fromCodePoint(codePoint)}
     </span>
   );

@@ -11,9 +11,15 @@ describe('image variants', () => {
   it.each([
     ['a bundle path', 'downloaded_assets/a/tile.jpg', 'downloaded_assets/a/'],
     ['an address under a base', '/app/downloaded_assets/a/tile.jpg', '/app/downloaded_assets/a/'],
-    ['a full address', 'https://host.test/downloaded_assets/a/tile.jpg', 'https://host.test/downloaded_assets/a/'],
+    [
+      'a full address',
+      'https://host.test/downloaded_assets/a/tile.jpg',
+      'https://host.test/downloaded_assets/a/',
+    ],
   ])('finds the variants of %s, as addresses of the same form', (_, url, prefix) => {
-    expect(srcSet(variantsOf(variants, url))).toBe(`${prefix}tile-200w.webp 200w, ${prefix}tile-400w.webp 400w`);
+    expect(srcSet(variantsOf(variants, url))).toBe(
+      `${prefix}tile-200w.webp 200w, ${prefix}tile-400w.webp 400w`,
+    );
   });
 
   it('finds nothing for an image the build made no variant of, or one whose name only ends alike', () => {

@@ -27,7 +27,12 @@ export function srcSet(list: readonly ImageVariant[]): string {
     .join(', ');
 }
 
-const mimeTypes: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif' };
+const mimeTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+};
 
 function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n]/g, (c) => `\\${c}`)}")`;
@@ -35,7 +40,11 @@ function cssUrl(url: string): string {
 
 /** True when the browser takes an `image-set` of typed images (older WebKit does not, and drops the whole value). */
 export function supportsTypedImageSet(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('background-image', 'image-set(url("a.webp") type("image/webp"))');
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('background-image', 'image-set(url("a.webp") type("image/webp"))')
+  );
 }
 
 /**

@@ -9,7 +9,14 @@ describe('NavigationCoordinator', () => {
     coordinator.addParticipant(participant('a', false));
     coordinator.addParticipant(participant('b', false));
     await coordinator.openActivity(context, target);
-    expect(calls).toEqual(['intercept a', 'intercept b', 'event AudioPlayerActivity', 'navigated a', 'navigated b', 'push /player']);
+    expect(calls).toEqual([
+      'intercept a',
+      'intercept b',
+      'event AudioPlayerActivity',
+      'navigated a',
+      'navigated b',
+      'push /player',
+    ]);
   });
 
   it('asks every participant even after one holds, and proceeds only when the holder calls proceed', async () => {
@@ -19,7 +26,12 @@ describe('NavigationCoordinator', () => {
     await coordinator.openActivity(context, target);
     expect(calls).toEqual(['intercept pacer', 'intercept analytics']);
     held[0]!();
-    expect(calls.slice(2)).toEqual(['event AudioPlayerActivity', 'navigated pacer', 'navigated analytics', 'push /player']);
+    expect(calls.slice(2)).toEqual([
+      'event AudioPlayerActivity',
+      'navigated pacer',
+      'navigated analytics',
+      'push /player',
+    ]);
   });
 
   it('leaves the navigation undone when a holder never proceeds', async () => {
@@ -65,7 +77,9 @@ const target = { kind: 'AudioPlayerActivity', route: '/player' } as ActivityDesc
 function setup({ pushFails = false } = {}) {
   const calls: string[] = [];
   const held: (() => void)[] = [];
-  const coordinator = new NavigationCoordinator((_name, params) => calls.push(`event ${params.to}`));
+  const coordinator = new NavigationCoordinator((_name, params) =>
+    calls.push(`event ${params.to}`),
+  );
   const context: ScreenContext = {
     navigator: {
       push: (route) => {

@@ -19,7 +19,14 @@ export interface NavigationDrawerProps {
 }
 
 /** The navigation drawer built from the descriptor; opened by its button or a drag from the edge. */
-export function NavigationDrawer({ drawer, enabled, contentId, context, onOpening, onClosed }: NavigationDrawerProps) {
+export function NavigationDrawer({
+  drawer,
+  enabled,
+  contentId,
+  context,
+  onOpening,
+  onClosed,
+}: NavigationDrawerProps) {
   const scheme = drawer.colourScheme;
   const styles = drawer.textStyles;
   const onBackground = cssColour(scheme.onBackground);
@@ -47,13 +54,19 @@ export function NavigationDrawer({ drawer, enabled, contentId, context, onOpenin
       onIonDidClose={onClosed}
       style={{ '--background': cssColour(scheme.background) } as CSSProperties}
     >
-      <IonContent className="drawer-content" style={{ '--background': cssColour(scheme.background) } as CSSProperties}>
+      <IonContent
+        className="drawer-content"
+        style={{ '--background': cssColour(scheme.background) } as CSSProperties}
+      >
         <div className="drawer-column">
           <div className="drawer-header" style={headerStyle}>
             <div style={textCss(styles.headline5)} className="drawer-header-title">
               {drawer.headerTitle}
             </div>
-            <div style={textCss(styles.subtitle1, scheme.onPrimary)} className="drawer-header-subtitle">
+            <div
+              style={textCss(styles.subtitle1, scheme.onPrimary)}
+              className="drawer-header-subtitle"
+            >
               {drawer.headerSubtitle}
             </div>
           </div>
@@ -65,7 +78,11 @@ export function NavigationDrawer({ drawer, enabled, contentId, context, onOpenin
           <hr className="drawer-rule" style={{ borderTop: `0.4px solid ${onBackground}` }} />
           <button type="button" className="drawer-tile" onClick={() => void openAbout()}>
             <span className="drawer-tile-icon" style={{ minWidth: iconBox }}>
-              <MaterialGlyph codePoint={0xe33d} size={drawer.iconStyle.size} colour={cssColour(scheme.primaryVariant)} />
+              <MaterialGlyph
+                codePoint={0xe33d}
+                size={drawer.iconStyle.size}
+                colour={cssColour(scheme.primaryVariant)}
+              />
             </span>
             <span style={textCss(styles.subtitle1)}>About</span>
           </button>
@@ -75,7 +92,17 @@ export function NavigationDrawer({ drawer, enabled, contentId, context, onOpenin
   );
 }
 
-function DrawerRow({ item, iconBox, drawer, context }: { item: DrawerItem; iconBox: number; drawer: DrawerDescriptor; context: ScreenContext }) {
+function DrawerRow({
+  item,
+  iconBox,
+  drawer,
+  context,
+}: {
+  item: DrawerItem;
+  iconBox: number;
+  drawer: DrawerDescriptor;
+  context: ScreenContext;
+}) {
   const { coordinator } = useFrameServices();
   if (item.kind === 'divider') {
     return (
@@ -90,7 +117,11 @@ function DrawerRow({ item, iconBox, drawer, context }: { item: DrawerItem; iconB
   }
   const { activity } = item;
   return (
-    <button type="button" className="drawer-tile" onClick={() => void coordinator.openFromDrawer(context, activity)}>
+    <button
+      type="button"
+      className="drawer-tile"
+      onClick={() => void coordinator.openFromDrawer(context, activity)}
+    >
       <span className="drawer-tile-icon" style={{ minWidth: iconBox }}>
         <Glyph
           codePoint={activity.icon.codePoint}

@@ -6,7 +6,13 @@ import { PageFrame } from './page-frame.tsx';
  * not be fetched: the page's frame, so that back and the app bar still work,
  * with an error card that tries again.
  */
-export function PageError({ activity, onRetry }: { activity: ActivityDescriptor; onRetry: () => void }) {
+export function PageError({
+  activity,
+  onRetry,
+}: {
+  activity: ActivityDescriptor;
+  onRetry: () => void;
+}) {
   return (
     <PageFrame activity={activity}>
       <div className="page-error">

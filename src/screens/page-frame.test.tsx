@@ -32,10 +32,21 @@ describe('PageFrame', () => {
   });
 
   it('lists the remaining actions in the overflow menu; choosing one pushes its route and closes the menu', async () => {
-    const { pushed } = setup({ actions: [action('Action 0'), action('Action 1'), action('Action 2'), { ...action('Action 3'), route: '/other' }] });
+    const { pushed } = setup({
+      actions: [
+        action('Action 0'),
+        action('Action 1'),
+        action('Action 2'),
+        { ...action('Action 3'), route: '/other' },
+      ],
+    });
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['Action 2', 'Action 3']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((e) => e.textContent),
+    ).toEqual(['Action 2', 'Action 3']);
 
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Action 3' }));
 
@@ -46,17 +57,34 @@ describe('PageFrame', () => {
   it.each([
     ['its glyph', 36, '14px'],
     ['the button around the glyph', 48, '2px'],
-  ])('opens the overflow menu 50 below the top of its button when %s is pressed', async (_, pressedBottom, offset) => {
-    setup({ actions: [action('Action 0'), action('Action 1'), action('Action 2'), action('Action 3')] });
-    const button = screen.getByRole('button', { name: 'More options' });
-    const glyph = button.firstElementChild as HTMLElement;
-    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 48, width: 48, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
-    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(100, 148));
-    vi.spyOn(glyph, 'getBoundingClientRect').mockReturnValue(rect(112, 100 + 36));
-    fireEvent.click(pressedBottom === 36 ? glyph : button);
-    await screen.findByRole('menu');
-    expect((document.querySelector('ion-popover') as HTMLElement).style.getPropertyValue('--offset-y')).toBe(offset);
-  });
+  ])(
+    'opens the overflow menu 50 below the top of its button when %s is pressed',
+    async (_, pressedBottom, offset) => {
+      setup({
+        actions: [action('Action 0'), action('Action 1'), action('Action 2'), action('Action 3')],
+      });
+      const button = screen.getByRole('button', { name: 'More options' });
+      const glyph = button.firstElementChild as HTMLElement;
+      const rect = (top: number, bottom: number) => ({
+        top,
+        bottom,
+        left: 0,
+        right: 48,
+        width: 48,
+        height: bottom - top,
+        x: 0,
+        y: top,
+        toJSON: () => ({}),
+      });
+      vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(100, 148));
+      vi.spyOn(glyph, 'getBoundingClientRect').mockReturnValue(rect(112, 100 + 36));
+      fireEvent.click(pressedBottom === 36 ? glyph : button);
+      await screen.findByRole('menu');
+      expect(
+        (document.querySelector('ion-popover') as HTMLElement).style.getPropertyValue('--offset-y'),
+      ).toBe(offset);
+    },
+  );
 
   it('pushes the action route directly on the navigator', () => {
     const { pushed } = setup({ actions: [action('About')] });
@@ -77,12 +105,20 @@ describe('PageFrame', () => {
 
   it.each([
     ['its app bar style', undefined, { family: '"Lato", sans-serif', size: '20px', weight: '700' }],
-    ['headline6 of its text styles', 'activity', { family: '"Roboto", sans-serif', size: '20px', weight: '300' }],
+    [
+      'headline6 of its text styles',
+      'activity',
+      { family: '"Roboto", sans-serif', size: '20px', weight: '300' },
+    ],
   ])('draws the app bar title in %s', (_, theme, expected) => {
     const descriptor = buildAppDescriptor(appDescriptorSource);
     setup({ theme: theme === undefined ? undefined : descriptor.activities[0]!.activity.theme });
     const title = screen.getByRole('heading', { name: 'Frame test' });
-    expect({ family: title.style.fontFamily, size: title.style.fontSize, weight: title.style.fontWeight }).toEqual(expected);
+    expect({
+      family: title.style.fontFamily,
+      size: title.style.fontSize,
+      weight: title.style.fontWeight,
+    }).toEqual(expected);
   });
 
   it('draws the background image over the page colour and uses the app theme without an own theme', () => {
@@ -94,19 +130,37 @@ describe('PageFrame', () => {
 });
 
 function action(title: string): AppBarAction {
-  return { kind: 'pushRoute', route: '/about', icon: { codePoint: 0xe33d, fontFamily: 'MaterialIcons', size: 24 }, menuTitle: title, menuHeight: 48 };
+  return {
+    kind: 'pushRoute',
+    route: '/about',
+    icon: { codePoint: 0xe33d, fontFamily: 'MaterialIcons', size: 24 },
+    menuTitle: title,
+    menuHeight: 48,
+  };
 }
 
 function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
   const descriptor = buildAppDescriptor(appDescriptorSource);
-  const activity = { ...descriptor.activities[5]!.activity, title: 'Frame test', ...overrides } as ActivityDescriptor;
+  const activity = {
+    ...descriptor.activities[5]!.activity,
+    title: 'Frame test',
+    ...overrides,
+  } as ActivityDescriptor;
   const pushed: string[] = [];
   const context: ScreenContext = {
     navigator: { push: (r) => void pushed.push(r), pop: () => undefined, canGoBack: () => true },
     closeDrawer: async () => undefined,
   };
   const wrap = (children: ReactNode) => (
-    <FrameServicesValue.Provider value={{ descriptor, coordinator: new NavigationCoordinator(), urlLauncher: { canOpen: async () => true, open: async () => true }, assetUrl: (path) => new URL(path, 'http://app.test/').href, renderBanner: () => <div data-testid="banner" /> }}>
+    <FrameServicesValue.Provider
+      value={{
+        descriptor,
+        coordinator: new NavigationCoordinator(),
+        urlLauncher: { canOpen: async () => true, open: async () => true },
+        assetUrl: (path) => new URL(path, 'http://app.test/').href,
+        renderBanner: () => <div data-testid="banner" />,
+      }}
+    >
       <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
     </FrameServicesValue.Provider>
   );

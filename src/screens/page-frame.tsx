@@ -1,4 +1,12 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/react';
 import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
@@ -34,7 +42,13 @@ export function useActivityTheme(activity: ActivityDescriptor): Theme {
  * leading control and actions, the body, and at the foot the banner area and
  * the bottom strip.
  */
-export function PageFrame({ activity, pageActions = [], scrollingAppBar = false, contentClassName, children }: PageFrameProps) {
+export function PageFrame({
+  activity,
+  pageActions = [],
+  scrollingAppBar = false,
+  contentClassName,
+  children,
+}: PageFrameProps) {
   const theme = useActivityTheme(activity);
   const { renderBanner, assetUrl } = useFrameServices();
   const { navigator } = useScreenContext();
@@ -46,7 +60,13 @@ export function PageFrame({ activity, pageActions = [], scrollingAppBar = false,
   const pageStyle: CSSProperties = {
     ...themeVariables(theme),
     backgroundColor: cssColour(theme.colourScheme.background),
-    backgroundImage: activity.background ? backgroundImageCss(builtImageVariants, assetUrl(activity.background), supportsTypedImageSet()) : undefined,
+    backgroundImage: activity.background
+      ? backgroundImageCss(
+          builtImageVariants,
+          assetUrl(activity.background),
+          supportsTypedImageSet(),
+        )
+      : undefined,
   };
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
@@ -97,9 +117,17 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
       {activity.leading !== 'none' && (
         <IonButtons slot="start">
           {activity.leading === 'drawer' ? (
-            <IonMenuButton menu="drawer" aria-label="Open navigation menu" style={{ '--color': colour } as CSSProperties} />
+            <IonMenuButton
+              menu="drawer"
+              aria-label="Open navigation menu"
+              style={{ '--color': colour } as CSSProperties}
+            />
           ) : (
-            <IonBackButton text="" aria-label="Back" style={{ '--color': colour } as CSSProperties} />
+            <IonBackButton
+              text=""
+              aria-label="Back"
+              style={{ '--color': colour } as CSSProperties}
+            />
           )}
         </IonButtons>
       )}
@@ -121,8 +149,15 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
 function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; colour: string }) {
   // The toolkit opens the menu below the element pressed (the glyph or the button around it); the menu opens 50 below the button's top.
   const [offsetY, setOffsetY] = useState(50);
-  const open = (press: MouseEvent<HTMLButtonElement>, show: (press: MouseEvent<Element>) => void) => {
-    setOffsetY(50 - ((press.target as Element).getBoundingClientRect().bottom - press.currentTarget.getBoundingClientRect().top));
+  const open = (
+    press: MouseEvent<HTMLButtonElement>,
+    show: (press: MouseEvent<Element>) => void,
+  ) => {
+    setOffsetY(
+      50 -
+        ((press.target as Element).getBoundingClientRect().bottom -
+          press.currentTarget.getBoundingClientRect().top),
+    );
     show(press);
   };
   return (
@@ -132,7 +167,13 @@ function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; co
       alignment="end"
       offsetY={offsetY}
       trigger={(menu) => (
-        <button type="button" className="frame-icon-button" aria-label="More options" title="More options" onClick={(press) => open(press, menu.open)}>
+        <button
+          type="button"
+          className="frame-icon-button"
+          aria-label="More options"
+          title="More options"
+          onClick={(press) => open(press, menu.open)}
+        >
           <MaterialGlyph codePoint={0xe5d4} size={24} colour={colour} />
         </button>
       )}

@@ -4,13 +4,21 @@ import { PopupMenu, type PopupMenuItem } from './popup-menu.tsx';
 
 describe('PopupMenu', () => {
   it('opens at its trigger with the entries in order, in the colours of the page the trigger sits on', async () => {
-    const { open, menuFor } = setup([entry('First'), entry('Second'), { ...entry('Third'), disabled: true }]);
+    const { open, menuFor } = setup([
+      entry('First'),
+      entry('Second'),
+      { ...entry('Third'), disabled: true },
+    ]);
 
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-expanded', 'false');
     open();
 
     const menu = await menuFor('Things');
-    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['First', 'Second', 'Third']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((e) => e.textContent),
+    ).toEqual(['First', 'Second', 'Third']);
     expect(within(menu).getByRole('menuitem', { name: 'Third' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-expanded', 'true');
     const popover = menu.closest('ion-popover') as HTMLElement;
@@ -34,7 +42,10 @@ describe('PopupMenu', () => {
 
   it('opens an entry with a menu of its own over the outer menu; choosing there runs that entry and closes both', async () => {
     const inner = [entry('Inner one'), entry('Inner two')];
-    const { open, menuFor } = setup([entry('Plain'), { label: 'More...', submenu: { label: 'Inner', items: inner } }]);
+    const { open, menuFor } = setup([
+      entry('Plain'),
+      { label: 'More...', submenu: { label: 'Inner', items: inner } },
+    ]);
     open();
     const outer = await menuFor('Things');
 
@@ -55,7 +66,10 @@ function entry(label: string) {
 }
 
 function setup(items: readonly PopupMenuItem[]) {
-  const page = { '--theme-background': 'rgb(1, 2, 3)', '--theme-foreground': 'rgb(250, 250, 250)' } as CSSProperties;
+  const page = {
+    '--theme-background': 'rgb(1, 2, 3)',
+    '--theme-foreground': 'rgb(250, 250, 250)',
+  } as CSSProperties;
   // The test DOM does not inherit custom properties, so the trigger carries the page's variables itself.
   render(
     <div>

@@ -19,7 +19,10 @@ interface PopupMenuEntryFace {
  * or opens a menu of its own at itself, over the menu it sits in.
  */
 export type PopupMenuItem = PopupMenuEntryFace &
-  ({ readonly onSelect: () => void; readonly submenu?: never } | { readonly submenu: PopupMenuContents; readonly onSelect?: never });
+  (
+    | { readonly onSelect: () => void; readonly submenu?: never }
+    | { readonly submenu: PopupMenuContents; readonly onSelect?: never }
+  );
 
 /** What a popup menu lists. */
 export interface PopupMenuContents {
@@ -51,7 +54,15 @@ export interface PopupMenuProps extends PopupMenuContents {
  * page colours: the page background, and the page's readable foreground for
  * the entries and their icons.
  */
-export function PopupMenu({ trigger, label, items, side, alignment, offsetY, fitEntries = false }: PopupMenuProps) {
+export function PopupMenu({
+  trigger,
+  label,
+  items,
+  side,
+  alignment,
+  offsetY,
+  fitEntries = false,
+}: PopupMenuProps) {
   const menu = useMenuAnchor();
   const style = {
     ...menu.themeStyle,
@@ -88,7 +99,11 @@ const leastMenuHeight = 96;
  * the speed button in landscape) is as high as the room there and scrolls;
  * the toolkit would otherwise push it past the edge of the screen.
  */
-function roomStyle(press: Event | undefined, side: 'top' | 'bottom' | undefined, offsetY = 0): CSSProperties | undefined {
+function roomStyle(
+  press: Event | undefined,
+  side: 'top' | 'bottom' | undefined,
+  offsetY = 0,
+): CSSProperties | undefined {
   const control = press?.target;
   if (!(control instanceof Element)) return undefined;
   const box = control.getBoundingClientRect();

@@ -44,7 +44,9 @@ export function ScrollView({ className, style, children }: ScrollViewProps) {
       if (drag?.pointer !== e.pointerId) return;
       const { scrollHeight, clientHeight } = view;
       const travel = clientHeight - bar.offsetHeight;
-      if (travel > 0) view.scrollTop = drag.startTop + ((e.clientY - drag.startY) * (scrollHeight - clientHeight)) / travel;
+      if (travel > 0)
+        view.scrollTop =
+          drag.startTop + ((e.clientY - drag.startY) * (scrollHeight - clientHeight)) / travel;
     };
     // A drag ends on release, on cancel and when the capture is lost.
     const end = () => {
@@ -76,7 +78,13 @@ export function ScrollView({ className, style, children }: ScrollViewProps) {
       <div ref={viewport} className="scroll-view-viewport" data-testid="scroll-viewport">
         {children}
       </div>
-      <div ref={thumb} className="scroll-view-thumb" data-testid="scrollbar-thumb" aria-hidden="true" hidden />
+      <div
+        ref={thumb}
+        className="scroll-view-thumb"
+        data-testid="scrollbar-thumb"
+        aria-hidden="true"
+        hidden
+      />
     </div>
   );
 }

@@ -10,8 +10,16 @@ describe('status bar colour', () => {
 
   it.each([
     ["a page on the app theme: its app bar's red", appTheme, '#ff0000'],
-    ['a page whose theme has no app bar: the primary colour of the default bar', pageTheme, '#ffffff'],
-    ['a translucent bar: laid over the page colour', { ...appTheme, appBar: { ...appTheme.appBar!, colour: 0x80000000 } } as Theme, '#787b7a'],
+    [
+      'a page whose theme has no app bar: the primary colour of the default bar',
+      pageTheme,
+      '#ffffff',
+    ],
+    [
+      'a translucent bar: laid over the page colour',
+      { ...appTheme, appBar: { ...appTheme.appBar!, colour: 0x80000000 } } as Theme,
+      '#787b7a',
+    ],
   ])('is the bar colour of %s', (_, theme, colour) => {
     expect(statusBarColour(theme)).toBe(colour);
   });

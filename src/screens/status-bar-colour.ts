@@ -13,7 +13,8 @@ export function statusBarColour(theme: Theme): string {
   const bar = appBarLook(theme).background;
   const under = theme.colourScheme.background;
   const alpha = channel(bar, 24) / 255;
-  const mix = (shift: number) => Math.round(channel(bar, shift) * alpha + channel(under, shift) * (1 - alpha));
+  const mix = (shift: number) =>
+    Math.round(channel(bar, shift) * alpha + channel(under, shift) * (1 - alpha));
   return `#${[16, 8, 0].map((shift) => mix(shift).toString(16).padStart(2, '0')).join('')}`;
 }
 

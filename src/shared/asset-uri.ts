@@ -31,7 +31,10 @@ export function fileUri(path: string): string {
  * was started at. Start-up reads it once; the current address is no base for
  * assets, since a page opened on top of itself sits at "<route>/<n>".
  */
-export function appBaseUrl(startAddress: string, buildBase: string = import.meta.env.BASE_URL): string {
+export function appBaseUrl(
+  startAddress: string,
+  buildBase: string = import.meta.env.BASE_URL,
+): string {
   return new URL(buildBase, startAddress).href;
 }
 

@@ -70,8 +70,13 @@ function concat(parts) {
 }
 
 const u32 = (n) => Uint8Array.of((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
-const syncsafe = (n) => Uint8Array.of((n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f);
-const readSyncsafe = (b, at) => ((b[at] & 0x7f) << 21) | ((b[at + 1] & 0x7f) << 14) | ((b[at + 2] & 0x7f) << 7) | (b[at + 3] & 0x7f);
+const syncsafe = (n) =>
+  Uint8Array.of((n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f);
+const readSyncsafe = (b, at) =>
+  ((b[at] & 0x7f) << 21) |
+  ((b[at + 1] & 0x7f) << 14) |
+  ((b[at + 2] & 0x7f) << 7) |
+  (b[at + 3] & 0x7f);
 const readU32 = (b, at) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
 /** Inserts a zero after every 0xFF: one valid unsynchronisation of `bytes`. */
@@ -133,7 +138,12 @@ function cloneTag(tag) {
 function frameBytes(major, frame) {
   const length = frame.sizeOverride ?? frame.body.length;
   const size = major === 4 ? syncsafe(length) : u32(length);
-  return concat([latin1(frame.id.padEnd(4, '\0').slice(0, 4)), size, Uint8Array.from(frame.flags), frame.body]);
+  return concat([
+    latin1(frame.id.padEnd(4, '\0').slice(0, 4)),
+    size,
+    Uint8Array.from(frame.flags),
+    frame.body,
+  ]);
 }
 
 /** The tag as bytes, plus where each frame's header starts. */
@@ -155,7 +165,14 @@ function serialise(tag) {
 }
 
 function apicBody({ encoding = 0, mime = 'image/png', type = 3, description, data, terminator }) {
-  return concat([Uint8Array.of(encoding), latin1(mime), Uint8Array.of(0, type), description, terminator, data]);
+  return concat([
+    Uint8Array.of(encoding),
+    latin1(mime),
+    Uint8Array.of(0, type),
+    description,
+    terminator,
+    data,
+  ]);
 }
 
 /** The image bytes of a Latin-1 APIC frame body, read without music-metadata. */
@@ -212,7 +229,11 @@ export function loadCorpus() {
   v24Unsync.expected = base.expected;
   v24Unsync.frames = v24Unsync.frames.map((f) => {
     if (f.id !== 'APIC') return f;
-    return { ...f, flags: [0, 0x03], body: unsynchronise(concat([syncsafe(f.body.length), f.body])) };
+    return {
+      ...f,
+      flags: [0, 0x03],
+      body: unsynchronise(concat([syncsafe(f.body.length), f.body])),
+    };
   });
   seeds.push(v24Unsync);
 
@@ -234,7 +255,20 @@ export function loadCorpus() {
 
 // ---------------------------------------------------------------- mutators
 
-const FRAME_IDS = ['APIC', 'TIT2', 'TPE1', 'COMM', 'TXXX', 'SYLT', 'GEOB', 'PRIV', 'WXXX', 'USLT', '\0\0\0\0', 'ZZZZ'];
+const FRAME_IDS = [
+  'APIC',
+  'TIT2',
+  'TPE1',
+  'COMM',
+  'TXXX',
+  'SYLT',
+  'GEOB',
+  'PRIV',
+  'WXXX',
+  'USLT',
+  '\0\0\0\0',
+  'ZZZZ',
+];
 const HUGE_SIZES = [0x7fffffff, 0xffffffff, 0x0fffffff, 0x7f7f7f7f, 0x10000000, 0x00ffffff];
 const INTERESTING_BYTES = [0x00, 0x01, 0x7f, 0x80, 0xfe, 0xff, 0xe0];
 
@@ -266,7 +300,11 @@ const TAG_MUTATORS = {
     } else {
       const count = rng.chance(0.1) ? 500 + rng.int(3000) : 1 + rng.int(3);
       for (let i = 0; i < count; i++) {
-        tag.frames.splice(rng.int(tag.frames.length + 1), 0, { id: rng.pick(FRAME_IDS), flags: [0, 0], body: new Uint8Array(0) });
+        tag.frames.splice(rng.int(tag.frames.length + 1), 0, {
+          id: rng.pick(FRAME_IDS),
+          flags: [0, 0],
+          body: new Uint8Array(0),
+        });
       }
     }
     return true;
@@ -276,11 +314,27 @@ const TAG_MUTATORS = {
     if (!frame) return false;
     const bom = rng.pick([[], [0xff, 0xfe], [0xfe, 0xff], [0xfe, 0xff, 0xfe, 0xff]]);
     const length = 1 + 2 * rng.int(rng.chance(0.1) ? 4000 : 20);
-    const description = concat([Uint8Array.from(bom), rng.chance(0.5) ? rng.bytes(length) : new Uint8Array(length).fill(0x41)]);
-    const terminator = rng.pick([Uint8Array.of(0, 0), Uint8Array.of(0), new Uint8Array(0), Uint8Array.of(0, 0, 0)]);
+    const description = concat([
+      Uint8Array.from(bom),
+      rng.chance(0.5) ? rng.bytes(length) : new Uint8Array(length).fill(0x41),
+    ]);
+    const terminator = rng.pick([
+      Uint8Array.of(0, 0),
+      Uint8Array.of(0),
+      new Uint8Array(0),
+      Uint8Array.of(0, 0, 0),
+    ]);
     const pictures = [...new Set(tag.frames.filter((f) => f.id === 'APIC').map((f) => f.body))];
-    const data = rng.chance(0.8) ? pictures[0].subarray(Math.min(pictures[0].length, 20)) : new Uint8Array(0);
-    frame.body = apicBody({ encoding: rng.pick([1, 2, 1, 3]), type: rng.int(25), description, terminator, data });
+    const data = rng.chance(0.8)
+      ? pictures[0].subarray(Math.min(pictures[0].length, 20))
+      : new Uint8Array(0);
+    frame.body = apicBody({
+      encoding: rng.pick([1, 2, 1, 3]),
+      type: rng.int(25),
+      description,
+      terminator,
+      data,
+    });
     return true;
   },
   'unsync-flag'(rng, tag) {
@@ -294,7 +348,10 @@ const TAG_MUTATORS = {
   },
   'tag-size-past-file'(rng, tag) {
     const { bytes } = serialise(tag);
-    tag.sizeOverride = Math.min(0x0fffffff, bytes.length + rng.int(rng.chance(0.5) ? 32 : 1_000_000));
+    tag.sizeOverride = Math.min(
+      0x0fffffff,
+      bytes.length + rng.int(rng.chance(0.5) ? 32 : 1_000_000),
+    );
     return true;
   },
   'extended-header'(rng, tag) {
@@ -305,7 +362,8 @@ const TAG_MUTATORS = {
   },
   'footer-flag'(rng, tag) {
     tag.flags |= 0x10;
-    if (rng.chance(0.5)) tag.footer = concat([latin1('3DI'), Uint8Array.of(tag.major, 0, tag.flags), rng.bytes(4)]);
+    if (rng.chance(0.5))
+      tag.footer = concat([latin1('3DI'), Uint8Array.of(tag.major, 0, tag.flags), rng.bytes(4)]);
     return true;
   },
   'frame-flags'(rng, tag) {
@@ -322,13 +380,18 @@ const TAG_MUTATORS = {
     const frame = pickFrame(rng, tag, 'APIC');
     if (!frame) return false;
     const count = rng.chance(0.1) ? 200 + rng.int(800) : 1 + rng.int(4);
-    for (let i = 0; i < count; i++) tag.frames.splice(rng.int(tag.frames.length + 1), 0, { ...frame, flags: [...frame.flags] });
+    for (let i = 0; i < count; i++)
+      tag.frames.splice(rng.int(tag.frames.length + 1), 0, { ...frame, flags: [...frame.flags] });
     return true;
   },
   'random-frame'(rng, tag) {
     const body = rng.bytes(rng.int(rng.chance(0.1) ? 5000 : 64));
     if (body.length > 0 && rng.chance(0.7)) body[0] = rng.int(4);
-    tag.frames.splice(rng.int(tag.frames.length + 1), 0, { id: rng.pick(FRAME_IDS), flags: [0, 0], body });
+    tag.frames.splice(rng.int(tag.frames.length + 1), 0, {
+      id: rng.pick(FRAME_IDS),
+      flags: [0, 0],
+      body,
+    });
     return true;
   },
   'drop-frame'(rng, tag) {
@@ -363,7 +426,9 @@ const BYTE_MUTATORS = {
   },
   'byte-insert'(rng, bytes) {
     const at = rng.int(bytes.length + 1);
-    const inserted = rng.chance(0.5) ? rng.bytes(1 + rng.int(16)) : new Uint8Array(1 + rng.int(16)).fill(rng.pick(INTERESTING_BYTES));
+    const inserted = rng.chance(0.5)
+      ? rng.bytes(1 + rng.int(16))
+      : new Uint8Array(1 + rng.int(16)).fill(rng.pick(INTERESTING_BYTES));
     return concat([bytes.subarray(0, at), inserted, bytes.subarray(at)]);
   },
   'byte-delete'(rng, bytes) {
@@ -390,9 +455,19 @@ export function makeInput(corpus, seed, index) {
   if (!source.raw && !source.truncated && rng.chance(0.04)) {
     const tag = cloneTag(source);
     if (tag.major === 3) tag.unsynchronise = true;
-    else tag.frames = tag.frames.map((f) => ((f.flags[1] & 0x03) !== 0 ? f : { ...f, flags: [f.flags[0], f.flags[1] | 0x02], body: unsynchronise(f.body) }));
+    else
+      tag.frames = tag.frames.map((f) =>
+        (f.flags[1] & 0x03) !== 0
+          ? f
+          : { ...f, flags: [f.flags[0], f.flags[1] | 0x02], body: unsynchronise(f.body) },
+      );
     tag.flags |= 0x80;
-    return { bytes: serialise(tag).bytes, seedName: source.name, mutations: ['unsynchronised'], expected: source.expected };
+    return {
+      bytes: serialise(tag).bytes,
+      seedName: source.name,
+      mutations: ['unsynchronised'],
+      expected: source.expected,
+    };
   }
 
   let bytes;

@@ -35,13 +35,21 @@ function parseArgs(argv) {
     hangMs: 1_000,
     index: undefined,
   };
-  const names = { '--runs': 'runs', '--seed': 'seed', '--workers': 'workers', '--hang-ms': 'hangMs', '--index': 'index' };
+  const names = {
+    '--runs': 'runs',
+    '--seed': 'seed',
+    '--workers': 'workers',
+    '--hang-ms': 'hangMs',
+    '--index': 'index',
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=', 2);
     const key = names[flag];
     const value = Number(inline ?? argv[++i]);
     if (!key || !Number.isInteger(value) || value < 0) {
-      console.error(`usage: node tools/fuzz/run.mjs [--runs N] [--seed N] [--workers N] [--hang-ms N] [--index N] (bad argument ${argv[i]})`);
+      console.error(
+        `usage: node tools/fuzz/run.mjs [--runs N] [--seed N] [--workers N] [--hang-ms N] [--index N] (bad argument ${argv[i]})`,
+      );
       process.exit(2);
     }
     options[key] = value;
@@ -56,30 +64,58 @@ function parseArgs(argv) {
 
 const options = parseArgs(process.argv.slice(2));
 const { runs, seed, workers: workerCount, hangMs, index: onlyIndex } = options;
-console.error(`fuzz: seed ${seed}, ${runs} inputs, ${workerCount} workers (rerun with --seed ${seed} --runs ${runs})`);
+console.error(
+  `fuzz: seed ${seed}, ${runs} inputs, ${workerCount} workers (rerun with --seed ${seed} --runs ${runs})`,
+);
 
 const corpus = loadCorpus();
 const findings = [];
 const savedPerKind = new Map();
-const EMPTY_STATS = { inputs: 0, pictures: 0, slowestMs: 0, slowestIndex: -1, peakHeapUsed: 0, peakExternal: 0, peakArrayBuffers: 0 };
-const totals = { inputs: 0, pictures: 0, slowestMs: 0, slowestIndex: -1, peakHeapUsed: 0, peakExternal: 0, peakArrayBuffers: 0 };
+const EMPTY_STATS = {
+  inputs: 0,
+  pictures: 0,
+  slowestMs: 0,
+  slowestIndex: -1,
+  peakHeapUsed: 0,
+  peakExternal: 0,
+  peakArrayBuffers: 0,
+};
+const totals = {
+  inputs: 0,
+  pictures: 0,
+  slowestMs: 0,
+  slowestIndex: -1,
+  peakHeapUsed: 0,
+  peakExternal: 0,
+  peakArrayBuffers: 0,
+};
 const startedAt = performance.now();
 
 function record(finding) {
   const input = makeInput(corpus, seed, finding.index);
-  const entry = { ...finding, seedName: input.seedName, mutations: input.mutations, size: input.bytes.length };
+  const entry = {
+    ...finding,
+    seedName: input.seedName,
+    mutations: input.mutations,
+    size: input.bytes.length,
+  };
   delete entry.type;
   const saved = savedPerKind.get(finding.kind) ?? 0;
   if (saved < MAX_SAVED_PER_KIND) {
     mkdirSync(findingsDir, { recursive: true });
     const name = `${finding.kind}-${seed}-${finding.index}.mp3`;
     writeFileSync(new URL(name, findingsDir), input.bytes);
-    writeFileSync(new URL(`${name}.json`, findingsDir), `${JSON.stringify({ seed, ...entry }, null, 2)}\n`);
+    writeFileSync(
+      new URL(`${name}.json`, findingsDir),
+      `${JSON.stringify({ seed, ...entry }, null, 2)}\n`,
+    );
     entry.file = `tools/fuzz/findings/${name}`;
     savedPerKind.set(finding.kind, saved + 1);
   }
   findings.push(entry);
-  console.error(`fuzz: ${finding.kind} at input ${finding.index} (${finding.where ?? 'worker'}): ${finding.detail ?? `${finding.ms} ms`}`);
+  console.error(
+    `fuzz: ${finding.kind} at input ${finding.index} (${finding.where ?? 'worker'}): ${finding.detail ?? `${finding.ms} ms`}`,
+  );
 }
 
 function mergeStats(stats) {
@@ -90,7 +126,8 @@ function mergeStats(stats) {
     totals.slowestMs = stats.slowestMs;
     totals.slowestIndex = stats.slowestIndex;
   }
-  for (const key of ['peakHeapUsed', 'peakExternal', 'peakArrayBuffers']) totals[key] = Math.max(totals[key], stats[key]);
+  for (const key of ['peakHeapUsed', 'peakExternal', 'peakArrayBuffers'])
+    totals[key] = Math.max(totals[key], stats[key]);
 }
 
 /** Runs inputs first, first + stride, ... below `runs` on a worker thread, restarting it past an input it dies on. */
@@ -151,18 +188,30 @@ function runLane(first, stride) {
         }
         busyMs += tick;
         if (busyMs > hangMs + WATCHDOG_SLACK_MS) {
-          const phase = ['before parsing', 'in answerTagRequest', 'in readArtwork', 'checking the results'][Atomics.load(slot, 2)];
-          abandon('hang', `the worker thread was blocked ${phase} for over ${hangMs + WATCHDOG_SLACK_MS} ms and was stopped`);
+          const phase = [
+            'before parsing',
+            'in answerTagRequest',
+            'in readArtwork',
+            'checking the results',
+          ][Atomics.load(slot, 2)];
+          abandon(
+            'hang',
+            `the worker thread was blocked ${phase} for over ${hangMs + WATCHDOG_SLACK_MS} ms and was stopped`,
+          );
         }
       }, WATCHDOG_TICK_MS);
 
       worker.on('message', (message) => {
         if (message.type === 'finding') record(message);
         else if (message.type === 'corpus-finding') {
-          findings.push({ kind: 'wrong-picture', where: 'corpus', seedName: message.seedName, detail: message.detail });
+          findings.push({
+            kind: 'wrong-picture',
+            where: 'corpus',
+            seedName: message.seedName,
+            detail: message.detail,
+          });
           console.error(`fuzz: corpus entry ${message.seedName} gives ${message.detail}`);
-        }
-        else if (message.type === 'progress') last = message.stats;
+        } else if (message.type === 'progress') last = message.stats;
         else if (message.type === 'done') {
           ended = true;
           clearInterval(watchdog);
@@ -170,9 +219,16 @@ function runLane(first, stride) {
           finish();
         }
       });
-      worker.on('error', (error) => abandon('crash', `the worker thread died: ${error?.code ?? ''} ${error?.message ?? error}`.trim()));
+      worker.on('error', (error) =>
+        abandon(
+          'crash',
+          `the worker thread died: ${error?.code ?? ''} ${error?.message ?? error}`.trim(),
+        ),
+      );
       // Code 13: the worker's work awaited a promise that can never settle.
-      worker.on('exit', (code) => abandon(code === 13 ? 'hang' : 'crash', `the worker thread exited with code ${code}`));
+      worker.on('exit', (code) =>
+        abandon(code === 13 ? 'hang' : 'crash', `the worker thread exited with code ${code}`),
+      );
     };
 
     start(first);

@@ -24,7 +24,11 @@ if (reportCorpus) {
   for (const entry of corpus) {
     const picture = await targets.parseFirstPicture(seedBytes(entry));
     if (!sameBytes(picture, entry.expected)) {
-      parentPort.postMessage({ type: 'corpus-finding', seedName: entry.name, detail: `${describePicture(picture)} where ${describePicture(entry.expected)} is expected` });
+      parentPort.postMessage({
+        type: 'corpus-finding',
+        seedName: entry.name,
+        detail: `${describePicture(picture)} where ${describePicture(entry.expected)} is expected`,
+      });
     }
   }
 }
@@ -33,7 +37,12 @@ const artwork = targets.createArtworkTarget();
 let current = -1;
 
 process.on('unhandledRejection', (reason) => {
-  parentPort.postMessage({ type: 'finding', kind: 'unhandled-rejection', index: current, detail: describe(reason) });
+  parentPort.postMessage({
+    type: 'finding',
+    kind: 'unhandled-rejection',
+    index: current,
+    detail: describe(reason),
+  });
 });
 
 /** The outcome of `run()`, or a timeout once it has taken hangMs. */
@@ -84,20 +93,38 @@ async function check(input, index) {
   let outcome = await withTimeout(() => targets.answerTagRequest(request));
   const handlerMs = performance.now() - started;
   let handlerPicture;
-  if (outcome.status === 'error') problems.push({ kind: 'crash', where: 'answerTagRequest', detail: describe(outcome.error) });
-  else if (outcome.status === 'timeout' || handlerMs > hangMs) problems.push({ kind: 'hang', where: 'answerTagRequest', ms: Math.round(handlerMs) });
+  if (outcome.status === 'error')
+    problems.push({ kind: 'crash', where: 'answerTagRequest', detail: describe(outcome.error) });
+  else if (outcome.status === 'timeout' || handlerMs > hangMs)
+    problems.push({ kind: 'hang', where: 'answerTagRequest', ms: Math.round(handlerMs) });
   else {
     const { response, transfer } = outcome.value;
     handlerPicture = response.picture;
-    if (response.id !== index) problems.push({ kind: 'contract', where: 'answerTagRequest', detail: `answered id ${response.id}` });
-    if (handlerPicture?.length === 0) problems.push({ kind: 'contract', where: 'answerTagRequest', detail: 'an empty picture' });
+    if (response.id !== index)
+      problems.push({
+        kind: 'contract',
+        where: 'answerTagRequest',
+        detail: `answered id ${response.id}`,
+      });
+    if (handlerPicture?.length === 0)
+      problems.push({ kind: 'contract', where: 'answerTagRequest', detail: 'an empty picture' });
     if (handlerPicture !== undefined) {
-      const compact = handlerPicture instanceof Uint8Array && handlerPicture.byteLength === handlerPicture.buffer.byteLength;
+      const compact =
+        handlerPicture instanceof Uint8Array &&
+        handlerPicture.byteLength === handlerPicture.buffer.byteLength;
       if (!compact || transfer.length !== 1 || transfer[0] !== handlerPicture.buffer) {
-        problems.push({ kind: 'contract', where: 'answerTagRequest', detail: 'picture is not a compact, transferred buffer' });
+        problems.push({
+          kind: 'contract',
+          where: 'answerTagRequest',
+          detail: 'picture is not a compact, transferred buffer',
+        });
       }
     } else if (transfer.length !== 0) {
-      problems.push({ kind: 'contract', where: 'answerTagRequest', detail: 'transfers a buffer without a picture' });
+      problems.push({
+        kind: 'contract',
+        where: 'answerTagRequest',
+        detail: 'transfers a buffer without a picture',
+      });
     }
   }
 
@@ -106,20 +133,43 @@ async function check(input, index) {
   outcome = await withTimeout(() => artwork.read(input.bytes));
   Atomics.store(slot, 2, 3);
   const artworkMs = performance.now() - started;
-  if (outcome.status === 'error') problems.push({ kind: 'crash', where: 'readArtwork', detail: describe(outcome.error) });
-  else if (outcome.status === 'timeout' || artworkMs > hangMs) problems.push({ kind: 'hang', where: 'readArtwork', ms: Math.round(artworkMs) });
+  if (outcome.status === 'error')
+    problems.push({ kind: 'crash', where: 'readArtwork', detail: describe(outcome.error) });
+  else if (outcome.status === 'timeout' || artworkMs > hangMs)
+    problems.push({ kind: 'hang', where: 'readArtwork', ms: Math.round(artworkMs) });
   else if (problems.length === 0 && !sameBytes(outcome.value, handlerPicture)) {
-    problems.push({ kind: 'mismatch', where: 'readArtwork', detail: 'a different picture from the worker handler' });
+    problems.push({
+      kind: 'mismatch',
+      where: 'readArtwork',
+      detail: 'a different picture from the worker handler',
+    });
   }
 
-  if (!sameBytes(input.bytes, original)) problems.push({ kind: 'input-mutated', where: 'readArtwork', detail: 'the reader wrote into the bytes it was given' });
+  if (!sameBytes(input.bytes, original))
+    problems.push({
+      kind: 'input-mutated',
+      where: 'readArtwork',
+      detail: 'the reader wrote into the bytes it was given',
+    });
   if ('expected' in input && problems.length === 0 && !sameBytes(handlerPicture, input.expected)) {
-    problems.push({ kind: 'wrong-picture', where: 'answerTagRequest', detail: `${describePicture(handlerPicture)} where its seed gives ${describePicture(input.expected)}` });
+    problems.push({
+      kind: 'wrong-picture',
+      where: 'answerTagRequest',
+      detail: `${describePicture(handlerPicture)} where its seed gives ${describePicture(input.expected)}`,
+    });
   }
   return { problems, ms: Math.max(handlerMs, artworkMs), found: handlerPicture !== undefined };
 }
 
-const stats = { inputs: 0, pictures: 0, slowestMs: 0, slowestIndex: -1, peakHeapUsed: 0, peakExternal: 0, peakArrayBuffers: 0 };
+const stats = {
+  inputs: 0,
+  pictures: 0,
+  slowestMs: 0,
+  slowestIndex: -1,
+  peakHeapUsed: 0,
+  peakExternal: 0,
+  peakArrayBuffers: 0,
+};
 
 function sampleMemory() {
   const usage = process.memoryUsage();
@@ -145,7 +195,13 @@ for (let index = first; index < runs; index += stride) {
   }
   if (stats.inputs % 64 === 0 || input.bytes.length > 50_000) sampleMemory();
   for (const problem of problems) {
-    parentPort.postMessage({ type: 'finding', index, ...problem, seedName: input.seedName, mutations: input.mutations });
+    parentPort.postMessage({
+      type: 'finding',
+      index,
+      ...problem,
+      seedName: input.seedName,
+      mutations: input.mutations,
+    });
   }
   if (stats.inputs % 1000 === 0) parentPort.postMessage({ type: 'progress', index, stats });
 }

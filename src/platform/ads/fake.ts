@@ -140,7 +140,8 @@ export class FakeAdsSdk implements AdsSdk {
   initialize(): Promise<readonly AdapterStatus[]> {
     this.initializeCalls += 1;
     if (this.initialisation === 'hang') return new Promise<never>(() => undefined);
-    if (this.initialisation === 'fail') return Promise.reject(new Error('fake initialisation failure'));
+    if (this.initialisation === 'fail')
+      return Promise.reject(new Error('fake initialisation failure'));
     return Promise.resolve(this.adapters);
   }
 

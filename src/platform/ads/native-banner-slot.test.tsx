@@ -12,7 +12,11 @@ describe('native banner slot', () => {
   });
 
   it('waits while its page is hidden and places the banner when the page enters', async () => {
-    const { placement, mount, setRect, page } = setup({ boxBottom: 700, viewHeight: 760, hidden: true });
+    const { placement, mount, setRect, page } = setup({
+      boxBottom: 700,
+      viewHeight: 760,
+      hidden: true,
+    });
     mount();
     await nextFrame();
     expect(placement.place).not.toHaveBeenCalled();
@@ -46,10 +50,22 @@ describe('native banner slot', () => {
   });
 });
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-function setup({ boxBottom, viewHeight, hidden = false }: { boxBottom: number; viewHeight: number; hidden?: boolean }) {
-  const placement = { place: vi.fn<BannerPlacement['place']>(), release: vi.fn<BannerPlacement['release']>() };
+function setup({
+  boxBottom,
+  viewHeight,
+  hidden = false,
+}: {
+  boxBottom: number;
+  viewHeight: number;
+  hidden?: boolean;
+}) {
+  const placement = {
+    place: vi.fn<BannerPlacement['place']>(),
+    release: vi.fn<BannerPlacement['release']>(),
+  };
   let bottom: number | undefined = hidden ? undefined : boxBottom;
   const setRect = (value: number) => {
     bottom = value;

@@ -64,7 +64,10 @@ describe('native interstitial', () => {
     ad.show();
     plugin.emit('interstitialAdFailedToShow', { code: 1, message: 'not ready' });
     await flush();
-    expect(callbacks.onFailedToShow).toHaveBeenCalledExactlyOnceWith(ad, { code: 1, message: 'not ready' });
+    expect(callbacks.onFailedToShow).toHaveBeenCalledExactlyOnceWith(ad, {
+      code: 1,
+      message: 'not ready',
+    });
     expect(callbacks.onDismissed).not.toHaveBeenCalled();
   });
 
@@ -91,7 +94,9 @@ describe('native banner', () => {
     second.release();
     await flush();
     expect(plugin.calls).toEqual(['show unit-a 60', 'remove', 'show unit-b 72', 'remove']);
-    expect(plugin.AdMob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adSize: 'BANNER', position: 'BOTTOM_CENTER' }));
+    expect(plugin.AdMob.showBanner).toHaveBeenCalledWith(
+      expect.objectContaining({ adSize: 'BANNER', position: 'BOTTOM_CENTER' }),
+    );
   });
 
   it('routes banner events to the banner on screen', async () => {
@@ -118,7 +123,10 @@ function placeable<T>(banner: T): T & { place(margin: number): void; release(): 
 async function loadInterstitial(): Promise<{ ad: InterstitialAd; callbacks: FullScreenCallbacks }> {
   const sdk = createNativeAdsSdk();
   const ad = await new Promise<InterstitialAd>((resolve, reject) =>
-    sdk.loadInterstitial('unit-i', { onLoaded: resolve, onFailedToLoad: (error) => reject(new Error(error.message)) }),
+    sdk.loadInterstitial('unit-i', {
+      onLoaded: resolve,
+      onFailedToLoad: (error) => reject(new Error(error.message)),
+    }),
   );
   const callbacks = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
   ad.setFullScreenCallbacks(callbacks);

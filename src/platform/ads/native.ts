@@ -59,12 +59,16 @@ class NativeInterstitialAd implements InterstitialAd {
 
   show(): void {
     if (this.state !== 'ready') {
-      queueMicrotask(() => this.finish({ code: -1, message: 'The ad was already shown or disposed' }));
+      queueMicrotask(() =>
+        this.finish({ code: -1, message: 'The ad was already shown or disposed' }),
+      );
       return;
     }
     this.state = 'showing';
     this.screen.showing = this;
-    AdMob.showInterstitial({ adId: this.unitId }).catch((error: unknown) => this.finish(toAdError(error)));
+    AdMob.showInterstitial({ adId: this.unitId }).catch((error: unknown) =>
+      this.finish(toAdError(error)),
+    );
   }
 
   impression(): void {
@@ -110,7 +114,12 @@ class BannerOverlay {
       // An existing view keeps its old position when shown again, so it is removed first.
       if (replacing) await AdMob.removeBanner();
       try {
-        await AdMob.showBanner({ adId: ad.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin });
+        await AdMob.showBanner({
+          adId: ad.unitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin,
+        });
       } catch (error) {
         if (this.owner === ad) ad.failed(toAdError(error));
       }
@@ -125,7 +134,9 @@ class BannerOverlay {
   }
 
   private run(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => developerLog(`Banner overlay: ${toAdError(error).message}`));
+    this.queue = this.queue
+      .then(step)
+      .catch((error: unknown) => developerLog(`Banner overlay: ${toAdError(error).message}`));
   }
 }
 
@@ -180,7 +191,9 @@ class NativeBannerAd implements BannerAd, BannerPlacement {
 }
 
 function NativeBannerView({ ad }: BannerViewProps) {
-  return createElement(NativeBannerSlot, { placement: ad instanceof NativeBannerAd ? ad : undefined });
+  return createElement(NativeBannerSlot, {
+    placement: ad instanceof NativeBannerAd ? ad : undefined,
+  });
 }
 
 /** The ads SDK of the phone builds, over the AdMob plugin. */
@@ -193,15 +206,21 @@ export function createNativeAdsSdk(): AdsSdk {
     (listening ??= Promise.all([
       AdMob.addListener(InterstitialAdPluginEvents.Showed, () => screen.showing?.impression()),
       AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => screen.showing?.finish()),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => screen.showing?.finish(toAdError(error))),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+        screen.showing?.finish(toAdError(error)),
+      ),
       AdMob.addListener(InterstitialAdPluginEvents.AdImpression, (data) => {
-        if (screen.showing?.unitId === data.adUnitId) screen.showing.responseInfo.mediationAdapterClassName = adapterOf(data);
+        if (screen.showing?.unitId === data.adUnitId)
+          screen.showing.responseInfo.mediationAdapterClassName = adapterOf(data);
       }),
       AdMob.addListener(BannerAdPluginEvents.Loaded, () => overlay.owner?.loaded()),
-      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => overlay.owner?.failed(toAdError(error))),
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+        overlay.owner?.failed(toAdError(error)),
+      ),
       AdMob.addListener(BannerAdPluginEvents.AdImpression, () => overlay.owner?.impression()),
       AdMob.addListener(BannerAdPluginEvents.AdPaid, (data) => {
-        if (overlay.owner?.unitId === data.adUnitId) overlay.owner.responseInfo.mediationAdapterClassName = adapterOf(data);
+        if (overlay.owner?.unitId === data.adUnitId)
+          overlay.owner.responseInfo.mediationAdapterClassName = adapterOf(data);
       }),
     ]));
 

@@ -19,7 +19,9 @@ export const testAdsStorageKey = 'test-ads';
 const known: readonly TestAdSwitch[] = ['hang', 'fail', 'load-fail', 'show-fail'];
 
 /** The switches set in `storage`; unknown words are ignored, and an unreadable storage sets none. */
-export function readTestAdSwitches(storage: Pick<Storage, 'getItem'> | undefined): ReadonlySet<TestAdSwitch> {
+export function readTestAdSwitches(
+  storage: Pick<Storage, 'getItem'> | undefined,
+): ReadonlySet<TestAdSwitch> {
   let text: string | null = null;
   try {
     text = storage?.getItem(testAdsStorageKey) ?? null;

@@ -11,7 +11,9 @@ describe('test ad switches', () => {
     { stored: 'fail', switches: ['fail'] },
     { stored: ' load-fail , show-fail,unknown', switches: ['load-fail', 'show-fail'] },
   ])('"$stored" sets $switches', ({ stored, switches }) => {
-    expect([...readTestAdSwitches({ getItem: (key) => (key === testAdsStorageKey ? stored : null) })]).toEqual(switches);
+    expect([
+      ...readTestAdSwitches({ getItem: (key) => (key === testAdsStorageKey ? stored : null) }),
+    ]).toEqual(switches);
   });
 
   it('sets none when the storage cannot be read', () => {
@@ -33,7 +35,9 @@ describe('test ad switches', () => {
 
 describe('web test-ad initialisation', () => {
   it('answers with the stand-in adapter', async () => {
-    await expect(setup().sdk.initialize()).resolves.toEqual([{ name: 'TestAdAdapter', description: 'Test ad stand-in' }]);
+    await expect(setup().sdk.initialize()).resolves.toEqual([
+      { name: 'TestAdAdapter', description: 'Test ad stand-in' },
+    ]);
   });
 
   it('"hang" never answers', async () => {
@@ -158,7 +162,11 @@ function setup(switches: TestAdSwitch[] = []) {
     new Promise<{ ad: InterstitialAd; callbacks: FullScreenCallbacks }>((resolve, reject) => {
       sdk.loadInterstitial('unit-i', {
         onLoaded: (ad) => {
-          const callbacks = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+          const callbacks = {
+            onImpression: vi.fn(),
+            onDismissed: vi.fn(),
+            onFailedToShow: vi.fn(),
+          };
           ad.setFullScreenCallbacks(callbacks);
           resolve({ ad, callbacks });
         },

@@ -21,7 +21,9 @@ export interface WebAdsOptions {
   readonly host?: HTMLElement;
 }
 
-const adapters: readonly AdapterStatus[] = [{ name: 'TestAdAdapter', description: 'Test ad stand-in' }];
+const adapters: readonly AdapterStatus[] = [
+  { name: 'TestAdAdapter', description: 'Test ad stand-in' },
+];
 const noFill: AdError = { code: 3, message: 'No fill (test ad switch "load-fail")' };
 const showRefused: AdError = { code: 1, message: 'Show refused (test ad switch "show-fail")' };
 const notReady: AdError = { code: 2, message: 'The ad was already shown or disposed' };
@@ -92,14 +94,18 @@ export function createWebAdsSdk(options: WebAdsOptions = {}): AdsSdk {
   return {
     initialize() {
       if (switches.has('hang')) return new Promise<never>(() => undefined);
-      if (switches.has('fail')) return Promise.reject(new Error('Test ads initialisation failed (test ad switch "fail")'));
+      if (switches.has('fail'))
+        return Promise.reject(new Error('Test ads initialisation failed (test ad switch "fail")'));
       return Promise.resolve(adapters);
     },
 
     loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks) {
       queueMicrotask(() => {
         if (failLoads) callbacks.onFailedToLoad(noFill);
-        else callbacks.onLoaded(new TestInterstitialAd(unitId, switches.has('show-fail'), options.host));
+        else
+          callbacks.onLoaded(
+            new TestInterstitialAd(unitId, switches.has('show-fail'), options.host),
+          );
       });
     },
 

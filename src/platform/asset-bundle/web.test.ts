@@ -4,7 +4,9 @@ describe('web asset bundle', () => {
   it('addresses assets relative to the base URL of the app', () => {
     const { assets } = setup();
 
-    expect(assets.url('downloaded_assets/list/file 1.mp3')).toBe('https://host.test/app/downloaded_assets/list/file%201.mp3');
+    expect(assets.url('downloaded_assets/list/file 1.mp3')).toBe(
+      'https://host.test/app/downloaded_assets/list/file%201.mp3',
+    );
   });
 
   it('loads the bytes of an asset', async () => {

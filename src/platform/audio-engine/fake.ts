@@ -69,7 +69,12 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
   /** Lets `ms` of playback time pass; items end and the sequence moves on as they would. Nothing moves while an item loads. */
   advance(ms: number): void {
     let left = ms;
-    while (left > 0 && this.facts.playing && this.facts.processingState === 'ready' && !this.disposed) {
+    while (
+      left > 0 &&
+      this.facts.playing &&
+      this.facts.processingState === 'ready' &&
+      !this.disposed
+    ) {
       const step = Math.min(tick, left);
       left -= step;
       const duration = this.facts.duration ?? Infinity;

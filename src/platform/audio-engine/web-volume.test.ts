@@ -43,7 +43,10 @@ async function loaded() {
     createElement: () => new FakeMediaElement() as unknown as HTMLAudioElement,
     baseUri: () => base,
   });
-  const loading = engine.setSequence(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, preload: true });
+  const loading = engine.setSequence(
+    uris.map((uri) => ({ uri, tag: uri })),
+    { initialIndex: 0, preload: true },
+  );
   await vi.advanceTimersByTimeAsync(50);
   await loading;
   return engine;

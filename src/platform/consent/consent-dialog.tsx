@@ -26,9 +26,15 @@ export function ConsentDialog({ onAnswer }: ConsentDialogProps) {
     <div role="dialog" aria-modal="true" aria-label="Ads and your data" style={backdrop}>
       <div className="md-card" style={{ width: 'min(90vw, 400px)' }}>
         <h2 className="md-card-title">Ads and your data</h2>
-        <p className="md-card-text">This app is free because it shows ads. May the ads use data about how you use the app?</p>
+        <p className="md-card-text">
+          This app is free because it shows ads. May the ads use data about how you use the app?
+        </p>
         <div className="md-card-actions">
-          <button type="button" className="md-button md-button-outline" onClick={() => onAnswer('declined')}>
+          <button
+            type="button"
+            className="md-button md-button-outline"
+            onClick={() => onAnswer('declined')}
+          >
             Decline
           </button>
           <button type="button" className="md-button" onClick={() => onAnswer('accepted')}>

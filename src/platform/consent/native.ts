@@ -1,9 +1,16 @@
-import { AdMob, AdmobConsentDebugGeography, AdmobConsentStatus, type AdmobConsentRequestOptions } from '@capacitor-community/admob';
+import {
+  AdMob,
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
+  type AdmobConsentRequestOptions,
+} from '@capacitor-community/admob';
 import { developerLog } from '../log/log.ts';
 import type { ConsentFormService } from './types.ts';
 
 function requestOptions(testMode: boolean, testDeviceId: string): AdmobConsentRequestOptions {
-  return testMode ? { debugGeography: AdmobConsentDebugGeography.EEA, testDeviceIdentifiers: [testDeviceId] } : {};
+  return testMode
+    ? { debugGeography: AdmobConsentDebugGeography.EEA, testDeviceIdentifiers: [testDeviceId] }
+    : {};
 }
 
 /** The GDPR consent form of the AdMob plugin's consent service. */
@@ -16,7 +23,10 @@ export function createNativeConsentForm(): ConsentFormService {
           await AdMob.showConsentForm();
           return true;
         }
-        return info.status === AdmobConsentStatus.NOT_REQUIRED || info.status === AdmobConsentStatus.OBTAINED;
+        return (
+          info.status === AdmobConsentStatus.NOT_REQUIRED ||
+          info.status === AdmobConsentStatus.OBTAINED
+        );
       } catch (error) {
         developerLog(`Consent form error: ${String(error)}`);
         return false;

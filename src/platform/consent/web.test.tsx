@@ -8,25 +8,28 @@ describe('web consent dialog', () => {
   it.each([
     { button: 'Accept', stored: 'accepted' },
     { button: 'Decline', stored: 'declined' },
-  ])('on first start asks; "$button" settles consent for the next start', async ({ button, stored }) => {
-    const { form, restart } = setup();
-    expect(await form.getConsentStatus()).toBe('REQUIRED');
+  ])(
+    'on first start asks; "$button" settles consent for the next start',
+    async ({ button, stored }) => {
+      const { form, restart } = setup();
+      expect(await form.getConsentStatus()).toBe('REQUIRED');
 
-    const answer = ask(form);
-    const dialog = await screen.findByRole('dialog', { name: 'Ads and your data' });
-    expect(dialog).toHaveTextContent('This app is free because it shows ads.');
-    // Ionic's buttons are not upgraded in jsdom, so they are found by their text.
-    await userEvent.click(screen.getByText(button));
+      const answer = ask(form);
+      const dialog = await screen.findByRole('dialog', { name: 'Ads and your data' });
+      expect(dialog).toHaveTextContent('This app is free because it shows ads.');
+      // Ionic's buttons are not upgraded in jsdom, so they are found by their text.
+      await userEvent.click(screen.getByText(button));
 
-    await expect(answer).resolves.toBe(true);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(localStorage.getItem(consentStorageKey)).toBe(stored);
+      await expect(answer).resolves.toBe(true);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(localStorage.getItem(consentStorageKey)).toBe(stored);
 
-    const next = restart();
-    expect(await next.getConsentStatus()).toBe('OBTAINED');
-    await expect(next.showConsentForm(false, 'ID')).resolves.toBe(true);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+      const next = restart();
+      expect(await next.getConsentStatus()).toBe('OBTAINED');
+      await expect(next.showConsentForm(false, 'ID')).resolves.toBe(true);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('asks again when the kept answer is not one it wrote', async () => {
     localStorage.setItem(consentStorageKey, 'maybe');

@@ -8,7 +8,8 @@ export function createNativeDeviceInfo(): DeviceInfoService {
     os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     async androidSdkLevel() {
       const { androidSDKVersion } = await Device.getInfo();
-      if (androidSDKVersion === undefined) throw new Error('The device reported no Android SDK level');
+      if (androidSDKVersion === undefined)
+        throw new Error('The device reported no Android SDK level');
       return androidSDKVersion;
     },
   };

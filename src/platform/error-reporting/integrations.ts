@@ -18,7 +18,8 @@ export function appIntegrations<T extends { name: string }>(
   breadcrumbs: (options: { history: boolean }) => T,
 ): T[] {
   const kept = defaults.filter(
-    (integration) => !selfReportingIntegrations.includes(integration.name) && integration.name !== 'Breadcrumbs',
+    (integration) =>
+      !selfReportingIntegrations.includes(integration.name) && integration.name !== 'Breadcrumbs',
   );
   return [...kept, breadcrumbs({ history: false })];
 }

@@ -44,8 +44,11 @@ export function sentryScope(): Omit<ErrorReportingSdk, 'init'> {
     setTags: (tags) => sdk?.setTags({ ...tags }),
     captureException: (error, { handled }) => {
       // The mechanism tells the service whether the app caught the error itself.
-      sdk?.captureException(error, { mechanism: { type: handled ? 'generic' : 'onerror', handled } });
+      sdk?.captureException(error, {
+        mechanism: { type: handled ? 'generic' : 'onerror', handled },
+      });
     },
-    addBreadcrumb: (breadcrumb) => sdk?.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
+    addBreadcrumb: (breadcrumb) =>
+      sdk?.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
   };
 }

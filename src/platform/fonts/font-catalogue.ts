@@ -20,7 +20,9 @@ export const fontFamilies: readonly string[] = Object.keys(catalogue);
 export function resolveFontFamily(name: string): string {
   const css = catalogue[name];
   if (css === undefined) {
-    throw new FontLoaderError(`Font family "${name}" is not in the font catalogue (${fontFamilies.join(', ')})`);
+    throw new FontLoaderError(
+      `Font family "${name}" is not in the font catalogue (${fontFamilies.join(', ')})`,
+    );
   }
   return css;
 }

@@ -6,7 +6,9 @@
  * The build subsets the font to these code points (and any others a
  * descriptor names), so only code points are drawn, never ligature names.
  */
-export const materialGlyphs: Readonly<Record<number, { readonly name: string; readonly fontCodePoint: number }>> = {
+export const materialGlyphs: Readonly<
+  Record<number, { readonly name: string; readonly fontCodePoint: number }>
+> = {
   0xe33d: { name: 'info', fontCodePoint: 0xe88e },
   0xe415: { name: 'music_note', fontCodePoint: 0xe405 },
   0xe3bb: { name: 'loop', fontCodePoint: 0xe028 },

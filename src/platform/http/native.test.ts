@@ -3,9 +3,11 @@ import { createNativeHttpClient, type NativeHttpPlugin } from './native.ts';
 import { HttpTimeoutError } from './types.ts';
 
 describe('native HTTP client', () => {
-  it('sends a plain GET through the plugin, asking for text within the caller\'s limit', async () => {
+  it("sends a plain GET through the plugin, asking for text within the caller's limit", async () => {
     const { client, plugin } = setup(async () => answer(200, '{"isEnabled":false}'));
-    await expect(client.get('https://tracker.test/v3/ping/?a=1&_v=3', { timeoutMs: 5_000 })).resolves.toEqual({
+    await expect(
+      client.get('https://tracker.test/v3/ping/?a=1&_v=3', { timeoutMs: 5_000 }),
+    ).resolves.toEqual({
       status: 200,
       body: '{"isEnabled":false}',
     });
@@ -18,7 +20,11 @@ describe('native HTTP client', () => {
   });
 
   it.each([
-    ['a JSON answer the plugin parsed', { isEnabled: false, interstitialDelay: 90 }, '{"isEnabled":false,"interstitialDelay":90}'],
+    [
+      'a JSON answer the plugin parsed',
+      { isEnabled: false, interstitialDelay: 90 },
+      '{"isEnabled":false,"interstitialDelay":90}',
+    ],
     ['a JSON number', 7, '7'],
     ['an empty answer', null, ''],
     ['no data at all', undefined, ''],
@@ -30,10 +36,13 @@ describe('native HTTP client', () => {
 
   it('answers an error status with its body, as the browser client does', async () => {
     const { client } = setup(async () => answer(503, 'busy'));
-    await expect(client.get('https://tracker.test/')).resolves.toEqual({ status: 503, body: 'busy' });
+    await expect(client.get('https://tracker.test/')).resolves.toEqual({
+      status: 503,
+      body: 'busy',
+    });
   });
 
-  it('rejects with the plugin\'s failure when the request cannot be made', async () => {
+  it("rejects with the plugin's failure when the request cannot be made", async () => {
     const { client } = setup(async () => {
       throw new Error('The Internet connection appears to be offline.');
     });

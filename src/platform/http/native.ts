@@ -1,5 +1,14 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { defaultHttpTimeoutMs, HttpTimeoutError, type HttpClient, type HttpResponse } from './types.ts';
+import {
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as PluginResponse,
+} from '@capacitor/core';
+import {
+  defaultHttpTimeoutMs,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpResponse,
+} from './types.ts';
 
 /** The part of Capacitor's native HTTP plugin the client uses. */
 export interface NativeHttpPlugin {
@@ -23,7 +32,12 @@ export function createNativeHttpClient(plugin: NativeHttpPlugin = CapacitorHttp)
       });
       try {
         const response = await Promise.race([
-          plugin.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+          plugin.get({
+            url,
+            responseType: 'text',
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          }),
           timeout,
         ]);
         return { status: response.status, body: bodyText(response.data) };

@@ -28,15 +28,21 @@ describe('web launch screen', () => {
   });
 
   it('resolves at once without a deferred stylesheet', async () => {
-    await expect(createWebLaunchScreen(document.implementation.createHTMLDocument()).applyAppStyles()).resolves.toBeUndefined();
+    await expect(
+      createWebLaunchScreen(document.implementation.createHTMLDocument()).applyAppStyles(),
+    ).resolves.toBeUndefined();
   });
 });
 
 function setup() {
   const doc = document.implementation.createHTMLDocument();
-  doc.head.innerHTML = '<link rel="stylesheet" href="a.css" media="print" data-app-styles><link rel="stylesheet" href="b.css" media="print" data-app-styles>';
+  doc.head.innerHTML =
+    '<link rel="stylesheet" href="a.css" media="print" data-app-styles><link rel="stylesheet" href="b.css" media="print" data-app-styles>';
   doc.body.innerHTML = `<div id="launch-screen">${['/first', '/second']
-    .map((r) => `<label><input type="radio" name="launch-tap" value="${r}" hidden><span>tile</span></label>`)
+    .map(
+      (r) =>
+        `<label><input type="radio" name="launch-tap" value="${r}" hidden><span>tile</span></label>`,
+    )
     .join('')}</div>`;
   return { doc, screen: doc.getElementById('launch-screen')! };
 }

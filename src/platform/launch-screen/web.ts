@@ -36,7 +36,9 @@ export function createWebLaunchScreen(doc: Document = document): LaunchScreen {
     },
     hide: () => {
       const screen = doc.getElementById('launch-screen');
-      const tapped = screen?.querySelector<HTMLInputElement>(`input[name="${launchTapInputName}"]:checked`)?.value;
+      const tapped = screen?.querySelector<HTMLInputElement>(
+        `input[name="${launchTapInputName}"]:checked`,
+      )?.value;
       screen?.remove();
       return tapped;
     },

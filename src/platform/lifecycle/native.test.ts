@@ -24,17 +24,38 @@ beforeEach(() => {
 /** Delivers the plugin's events in order: "pause", "resume", or "active"/"inactive" for appStateChange. */
 function deliver(events: string[]) {
   for (const event of events) {
-    if (event === 'active' || event === 'inactive') listeners.get('appStateChange')?.({ isActive: event === 'active' });
+    if (event === 'active' || event === 'inactive')
+      listeners.get('appStateChange')?.({ isActive: event === 'active' });
     else listeners.get(event as Event)?.({ isActive: event === 'resume' });
   }
 }
 
 describe('native lifecycle', () => {
   it.each<[string, 'android' | 'ios', string[], LifecycleState[]]>([
-    ['android: launch, background, return', 'android', ['active', 'pause', 'inactive', 'active'], ['paused', 'resumed']],
-    ['android: a permission dialog only takes the focus', 'android', ['active', 'pause', 'resume', 'active'], []],
-    ['android: background twice', 'android', ['inactive', 'active', 'inactive', 'active'], ['paused', 'resumed', 'paused', 'resumed']],
-    ['ios: background and return', 'ios', ['inactive', 'pause', 'resume', 'active'], ['inactive', 'paused', 'resumed']],
+    [
+      'android: launch, background, return',
+      'android',
+      ['active', 'pause', 'inactive', 'active'],
+      ['paused', 'resumed'],
+    ],
+    [
+      'android: a permission dialog only takes the focus',
+      'android',
+      ['active', 'pause', 'resume', 'active'],
+      [],
+    ],
+    [
+      'android: background twice',
+      'android',
+      ['inactive', 'active', 'inactive', 'active'],
+      ['paused', 'resumed', 'paused', 'resumed'],
+    ],
+    [
+      'ios: background and return',
+      'ios',
+      ['inactive', 'pause', 'resume', 'active'],
+      ['inactive', 'paused', 'resumed'],
+    ],
     ['ios: the control centre', 'ios', ['inactive', 'active'], ['inactive']],
   ])('%s', (_case, os, events, states) => {
     const seen: LifecycleState[] = [];

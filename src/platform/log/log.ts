@@ -36,7 +36,10 @@ export function developerLog(text: string): void {
  */
 export function logFailure(what: string): (failure: unknown) => void;
 export function logFailure(what: string, failure: unknown): void;
-export function logFailure(what: string, ...failure: unknown[]): void | ((failure: unknown) => void) {
+export function logFailure(
+  what: string,
+  ...failure: unknown[]
+): void | ((failure: unknown) => void) {
   const write = (error: unknown) => printLog(`${what} failed: ${String(error)}`);
   if (failure.length === 0) return write;
   write(failure[0]);

@@ -83,9 +83,7 @@ export function bindSession(
   let metadataToken = 0;
 
   const run = (name: string, request: () => Promise<void>) => () => {
-    request().catch((failure: unknown) =>
-      logFailure(`Media session ${name}`, failure),
-    );
+    request().catch((failure: unknown) => logFailure(`Media session ${name}`, failure));
   };
   const actions: Record<SessionAction, (details: SessionActionDetails) => void> = {
     play: run('play', () => handler.play()),

@@ -2,7 +2,10 @@ import { createWebOffline, persistAskedKey } from './web.ts';
 
 describe('web offline service', () => {
   it('lets an update waiting at the start take over, then reloads before anything is shown', async () => {
-    const { offline, posted, reloads, fireControllerChange } = setup({ waiting: true, controlled: true });
+    const { offline, posted, reloads, fireControllerChange } = setup({
+      waiting: true,
+      controlled: true,
+    });
     const applied = offline.applyWaitingUpdate();
     await Promise.resolve();
     expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
@@ -34,7 +37,10 @@ describe('web offline service', () => {
   });
 
   it('installing never makes an update take over or reloads a page that may be playing', async () => {
-    const { offline, posted, reloads, fireControllerChange, registered } = setup({ waiting: true, controlled: true });
+    const { offline, posted, reloads, fireControllerChange, registered } = setup({
+      waiting: true,
+      controlled: true,
+    });
     await offline.install();
     fireControllerChange();
     expect(registered()).toBe(1);
@@ -57,7 +63,9 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
   let persist = 0;
   const listeners: (() => void)[] = [];
   let registrations = 0;
-  const registration = () => ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null });
+  const registration = () => ({
+    waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null,
+  });
   const container = {
     controller: controlled ? {} : null,
     register: async () => (registrations++, registration()),
@@ -73,7 +81,12 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
     getItem: (k: string) => storage.get(k) ?? null,
     setItem: (k: string, v: string) => void storage.set(k, v),
   } as unknown as Storage;
-  const offline = createWebOffline({ serviceWorker: container, storageManager, storage: store, reload: () => reloadCount++ });
+  const offline = createWebOffline({
+    serviceWorker: container,
+    storageManager,
+    storage: store,
+    reload: () => reloadCount++,
+  });
   return {
     offline,
     posted,

@@ -18,8 +18,11 @@ export interface WebOfflineOptions {
 
 /** The service worker of the built app and the browser's persistent storage. */
 export function createWebOffline(options: WebOfflineOptions = {}): OfflineService {
-  const container = options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
-  const storageManager = options.storageManager ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
+  const container =
+    options.serviceWorker ??
+    (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+  const storageManager =
+    options.storageManager ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
   const storage = options.storage ?? siteStorage('the offline cache');
   const reload = options.reload ?? (() => location.reload());
 

@@ -12,7 +12,10 @@ export class FakePictureScaler implements PictureScaler {
 
   constructor(
     private readonly delayMs = 5,
-    private readonly answer: (bytes: Uint8Array, request: ScaleRequest) => Uint8Array | undefined = (bytes) => bytes,
+    private readonly answer: (
+      bytes: Uint8Array,
+      request: ScaleRequest,
+    ) => Uint8Array | undefined = (bytes) => bytes,
   ) {}
 
   fail(): void {

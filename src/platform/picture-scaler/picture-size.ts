@@ -12,12 +12,15 @@ export interface PictureSize {
 export function pictureSize(bytes: Uint8Array): PictureSize | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const has = (n: number) => bytes.length >= n;
-  const ascii = (at: number, text: string) => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+  const ascii = (at: number, text: string) =>
+    [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
   if (has(24) && bytes[0] === 0x89 && ascii(1, 'PNG') && ascii(12, 'IHDR')) {
     return { width: view.getUint32(16), height: view.getUint32(20) };
   }
-  if (has(10) && ascii(0, 'GIF8')) return { width: view.getUint16(6, true), height: view.getUint16(8, true) };
-  if (has(26) && ascii(0, 'BM')) return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+  if (has(10) && ascii(0, 'GIF8'))
+    return { width: view.getUint16(6, true), height: view.getUint16(8, true) };
+  if (has(26) && ascii(0, 'BM'))
+    return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
   if (has(30) && ascii(0, 'RIFF') && ascii(8, 'WEBP')) return webpSize(bytes, view);
   if (has(4) && bytes[0] === 0xff && bytes[1] === 0xd8) return jpegSize(bytes, view);
   return undefined;
@@ -25,7 +28,8 @@ export function pictureSize(bytes: Uint8Array): PictureSize | undefined {
 
 function webpSize(bytes: Uint8Array, view: DataView): PictureSize | undefined {
   const chunk = String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]);
-  if (chunk === 'VP8 ') return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+  if (chunk === 'VP8 ')
+    return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
   if (chunk === 'VP8L') {
     const bits = view.getUint32(21, true);
     return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
@@ -53,7 +57,8 @@ function jpegSize(bytes: Uint8Array, view: DataView): PictureSize | undefined {
       continue;
     }
     const length = view.getUint16(at + 2);
-    const isStartOfFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    const isStartOfFrame =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isStartOfFrame) {
       if (at + 9 > bytes.length) return undefined;
       return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };

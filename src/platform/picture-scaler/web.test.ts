@@ -2,9 +2,46 @@ import { createWebPictureScaler, type WebPictureScalerDeps } from './web.ts';
 
 const be32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 const png = (width: number, height: number) =>
-  Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...be32(width), ...be32(height), 8, 2, 0, 0, 0]);
+  Uint8Array.from([
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    0,
+    0,
+    0,
+    13,
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    ...be32(width),
+    ...be32(height),
+    8,
+    2,
+    0,
+    0,
+    0,
+  ]);
 const jpeg = (width: number, height: number) =>
-  Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
+  Uint8Array.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+  ]);
 const request = { side: 300, maxPixels: 36_000_000 };
 
 describe('createWebPictureScaler', () => {
@@ -66,8 +103,13 @@ function setup(failing?: 'decode' | 'encode') {
   const deps: WebPictureScalerDeps = {
     async createImageBitmap(_image, options) {
       decodes.push(options);
-      if (failing === 'decode') throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
-      return { width: options.resizeWidth ?? 0, height: options.resizeHeight ?? 0, close: () => state.closed++ } as ImageBitmap;
+      if (failing === 'decode')
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      return {
+        width: options.resizeWidth ?? 0,
+        height: options.resizeHeight ?? 0,
+        close: () => state.closed++,
+      } as ImageBitmap;
     },
     async encode(_bitmap, type) {
       encodes.push(type);

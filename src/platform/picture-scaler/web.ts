@@ -10,7 +10,10 @@ export interface WebPictureScalerDeps {
 
 const JPEG_QUALITY = 0.9;
 
-async function encodeOnCanvas(bitmap: ImageBitmap, type: 'image/png' | 'image/jpeg'): Promise<Blob> {
+async function encodeOnCanvas(
+  bitmap: ImageBitmap,
+  type: 'image/png' | 'image/jpeg',
+): Promise<Blob> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas to draw the picture on');
@@ -26,7 +29,10 @@ const browserDeps: WebPictureScalerDeps = {
 /** The size of the copy: the shorter side at `side`, the proportions kept. */
 function scaledSize(size: PictureSize, side: number): PictureSize {
   const factor = side / Math.min(size.width, size.height);
-  return { width: Math.max(1, Math.round(size.width * factor)), height: Math.max(1, Math.round(size.height * factor)) };
+  return {
+    width: Math.max(1, Math.round(size.width * factor)),
+    height: Math.max(1, Math.round(size.height * factor)),
+  };
 }
 
 /**
@@ -39,7 +45,8 @@ export function createWebPictureScaler(deps: WebPictureScalerDeps = browserDeps)
   return {
     async scale(bytes: Uint8Array, { side, maxPixels }: ScaleRequest) {
       const size = pictureSize(bytes);
-      if (size && (size.width === 0 || size.height === 0 || size.width * size.height > maxPixels)) return undefined;
+      if (size && (size.width === 0 || size.height === 0 || size.width * size.height > maxPixels))
+        return undefined;
       if (size && Math.min(size.width, size.height) <= side) return bytes;
       // Without a known size only the width can be asked for; the height follows the proportions.
       const options: ImageBitmapOptions = size
@@ -48,7 +55,10 @@ export function createWebPictureScaler(deps: WebPictureScalerDeps = browserDeps)
       let bitmap: ImageBitmap | undefined;
       try {
         // The typings want an ArrayBuffer-backed view; the app never shares its buffers.
-        bitmap = await deps.createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
+        bitmap = await deps.createImageBitmap(
+          new Blob([bytes as Uint8Array<ArrayBuffer>]),
+          options,
+        );
         const type = isPng(bytes) ? 'image/png' : 'image/jpeg';
         return new Uint8Array(await (await deps.encode(bitmap, type)).arrayBuffer());
       } catch {

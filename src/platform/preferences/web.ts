@@ -2,7 +2,9 @@ import { siteStorage, type SiteStorage } from '../site-storage.ts';
 import { parseStoredBool, type Preferences } from './types.ts';
 
 /** Preferences kept in the page's `localStorage`, or for the session where the browser blocks it. */
-export function createWebPreferences(storage: SiteStorage = siteStorage('the preferences')): Preferences {
+export function createWebPreferences(
+  storage: SiteStorage = siteStorage('the preferences'),
+): Preferences {
   const getString = async (key: string) => storage.getItem(key) ?? undefined;
   return {
     getString,

@@ -2,13 +2,18 @@ import { App } from '@capacitor/app';
 import type { SystemBack } from './types.ts';
 
 /** The toolkit's back event: each handler registers with a priority, and the highest runs. */
-type ToolkitBackEvent = CustomEvent<{ register(priority: number, handler: (processNextHandler: () => void) => void): void }>;
+type ToolkitBackEvent = CustomEvent<{
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}>;
 
 /** Below the toolkit's own handlers (overlays 100, drawer 99, navigator 0): only what they leave. */
 const leaveAppPriority = -1;
 
 /** The app plugin's back button, handed to the toolkit's back handling. */
-export function createNativeSystemBack(app: Pick<typeof App, 'addListener' | 'exitApp'> = App, doc: Document = document): SystemBack {
+export function createNativeSystemBack(
+  app: Pick<typeof App, 'addListener' | 'exitApp'> = App,
+  doc: Document = document,
+): SystemBack {
   return {
     start(canGoBack) {
       // The plugin turns a back press into the toolkit's "backbutton" event only while the app

@@ -5,7 +5,9 @@ export class FakeTagReader implements TagReader {
   /** Every byte array passed to `readFirstPicture`, in call order. */
   readonly reads: Uint8Array[] = [];
 
-  constructor(private readonly answer: (bytes: Uint8Array) => Uint8Array | undefined = () => undefined) {}
+  constructor(
+    private readonly answer: (bytes: Uint8Array) => Uint8Array | undefined = () => undefined,
+  ) {}
 
   async readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
     this.reads.push(bytes);

@@ -18,7 +18,9 @@ const FOOTER_FLAG = 0x10;
  * a tag whose size runs past the end of `bytes` or a picture frame that
  * declares more bytes than are left of its tag: a cut picture is never given.
  */
-export async function parsePictures(bytes: Uint8Array): Promise<Map<string | undefined, Uint8Array>> {
+export async function parsePictures(
+  bytes: Uint8Array,
+): Promise<Map<string | undefined, Uint8Array>> {
   const major = id3v2MajorVersion(bytes);
   if (major === undefined) throw new Error('No ID3v2 tag at the start of the file');
   if (!READABLE_MAJOR_VERSIONS.has(major)) throw new Error(`Unsupported ID3v2 version 2.${major}`);
@@ -57,7 +59,10 @@ export async function parsePictures(bytes: Uint8Array): Promise<Map<string | und
  * The first picture of the tag (a compact copy of its bytes), or undefined on
  * any failure and when it is larger than `maxPictureBytes`.
  */
-export async function parseFirstPicture(bytes: Uint8Array, maxPictureBytes = Infinity): Promise<Uint8Array | undefined> {
+export async function parseFirstPicture(
+  bytes: Uint8Array,
+  maxPictureBytes = Infinity,
+): Promise<Uint8Array | undefined> {
   try {
     const first = (await parsePictures(bytes)).values().next();
     return first.done || first.value.length > maxPictureBytes ? undefined : first.value.slice();
@@ -74,7 +79,12 @@ function id3v2MajorVersion(bytes: Uint8Array): number | undefined {
 
 /** The size of the tag body, from the header's syncsafe size field. */
 function bodySize(bytes: Uint8Array): number {
-  return ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+  return (
+    ((bytes[6] & 0x7f) << 21) |
+    ((bytes[7] & 0x7f) << 14) |
+    ((bytes[8] & 0x7f) << 7) |
+    (bytes[9] & 0x7f)
+  );
 }
 
 /** Header, body and, when its flag is set, the footer. */
@@ -116,7 +126,10 @@ function withoutExtendedHeader(tag: Uint8Array, major: number): Uint8Array {
   const length =
     major === 3
       ? 4 + (((body[0] << 24) | (body[1] << 16) | (body[2] << 8) | body[3]) >>> 0)
-      : ((body[0] & 0x7f) << 21) | ((body[1] & 0x7f) << 14) | ((body[2] & 0x7f) << 7) | (body[3] & 0x7f);
+      : ((body[0] & 0x7f) << 21) |
+        ((body[1] & 0x7f) << 14) |
+        ((body[2] & 0x7f) << 7) |
+        (body[3] & 0x7f);
   if (length > body.length) throw new Error('The extended header runs past the tag');
   return rebuilt(tag, EXTENDED_HEADER_FLAG, body.subarray(length));
 }
@@ -130,13 +143,26 @@ function checkPictureFrameSizes(tag: Uint8Array, major: number): void {
   const body = tag.subarray(ID3_HEADER_LENGTH, ID3_HEADER_LENGTH + bodySize(tag));
   let offset = 0;
   while (offset + FRAME_HEADER_LENGTH <= body.length) {
-    const id = String.fromCharCode(body[offset], body[offset + 1], body[offset + 2], body[offset + 3]);
+    const id = String.fromCharCode(
+      body[offset],
+      body[offset + 1],
+      body[offset + 2],
+      body[offset + 3],
+    );
     const size =
       major === 4
-        ? ((body[offset + 4] & 0x7f) << 21) | ((body[offset + 5] & 0x7f) << 14) | ((body[offset + 6] & 0x7f) << 7) | (body[offset + 7] & 0x7f)
-        : ((body[offset + 4] << 24) | (body[offset + 5] << 16) | (body[offset + 6] << 8) | body[offset + 7]) >>> 0;
+        ? ((body[offset + 4] & 0x7f) << 21) |
+          ((body[offset + 5] & 0x7f) << 14) |
+          ((body[offset + 6] & 0x7f) << 7) |
+          (body[offset + 7] & 0x7f)
+        : ((body[offset + 4] << 24) |
+            (body[offset + 5] << 16) |
+            (body[offset + 6] << 8) |
+            body[offset + 7]) >>>
+          0;
     offset += FRAME_HEADER_LENGTH;
-    if (id === 'APIC' && offset + size > body.length) throw new Error('A picture frame runs past the end of its tag');
+    if (id === 'APIC' && offset + size > body.length)
+      throw new Error('A picture frame runs past the end of its tag');
     offset += size;
   }
 }

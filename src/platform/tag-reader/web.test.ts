@@ -41,14 +41,20 @@ describe('web tag reader', () => {
     const { reader } = setup({ workerStarts });
     const size = fixture('red.png').length;
 
-    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size - 1)).toBeUndefined();
-    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size)).toEqual(fixture('red.png'));
+    expect(
+      await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size - 1),
+    ).toBeUndefined();
+    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'), size)).toEqual(
+      fixture('red.png'),
+    );
   });
 
   it('parses on this thread when no worker can start', async () => {
     const { reader, loadParser } = setup({ workerStarts: false });
 
-    expect(await reader.readFirstPicture(fixture('id3v24-front.mp3'))).toEqual(fixture('green.png'));
+    expect(await reader.readFirstPicture(fixture('id3v24-front.mp3'))).toEqual(
+      fixture('green.png'),
+    );
     expect(loadParser).toHaveBeenCalled();
   });
 
@@ -56,7 +62,9 @@ describe('web tag reader', () => {
     expect(typeof Worker).toBe('undefined');
     const reader = createWebTagReader();
 
-    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'))).toEqual(fixture('red.png'));
+    expect(await reader.readFirstPicture(fixture('id3v23-back-then-front.mp3'))).toEqual(
+      fixture('red.png'),
+    );
   });
 
   it('moves waiting requests to this thread when the worker fails, and stays there', async () => {
@@ -67,7 +75,9 @@ describe('web tag reader', () => {
 
     expect(await answer).toEqual(fixture('red.png'));
     expect(workers[0].terminated).toBe(true);
-    expect(await reader.readFirstPicture(fixture('id3v24-front.mp3'))).toEqual(fixture('green.png'));
+    expect(await reader.readFirstPicture(fixture('id3v24-front.mp3'))).toEqual(
+      fixture('green.png'),
+    );
     expect(startWorker).toHaveBeenCalledTimes(1);
   });
 
@@ -141,11 +151,16 @@ class InThreadWorker extends EventTarget implements TagWorker {
 }
 
 function fixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(`${import.meta.dirname}/../../player/cover-art/fixtures/${name}`));
+  return new Uint8Array(
+    readFileSync(`${import.meta.dirname}/../../player/cover-art/fixtures/${name}`),
+  );
 }
 
 function setup(
-  options: { workerStarts?: boolean; parserLoads?: boolean; holdAnswers?: boolean } & Pick<WebTagReaderOptions, 'timeoutMs'> = {},
+  options: { workerStarts?: boolean; parserLoads?: boolean; holdAnswers?: boolean } & Pick<
+    WebTagReaderOptions,
+    'timeoutMs'
+  > = {},
 ) {
   const workers: InThreadWorker[] = [];
   const startWorker = vi.fn(() => {

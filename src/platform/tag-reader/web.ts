@@ -5,7 +5,10 @@ import type { TagRequest, TagResponse } from './worker-handler.ts';
 export type TagWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
 
 /** Parses on the calling thread when no worker can serve. */
-export type PictureParser = (bytes: Uint8Array, maxPictureBytes?: number) => Promise<Uint8Array | undefined>;
+export type PictureParser = (
+  bytes: Uint8Array,
+  maxPictureBytes?: number,
+) => Promise<Uint8Array | undefined>;
 
 /** Options of {@link createWebTagReader}; the defaults serve the app. */
 export interface WebTagReaderOptions {

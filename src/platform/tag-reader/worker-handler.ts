@@ -16,7 +16,9 @@ export interface TagResponse {
 }
 
 /** Parses one request; the answer comes with the buffers to transfer back. */
-export async function answerTagRequest(request: TagRequest): Promise<{ response: TagResponse; transfer: ArrayBuffer[] }> {
+export async function answerTagRequest(
+  request: TagRequest,
+): Promise<{ response: TagResponse; transfer: ArrayBuffer[] }> {
   const picture = await parseFirstPicture(new Uint8Array(request.bytes), request.maxPictureBytes);
   if (!picture) return { response: { id: request.id }, transfer: [] };
   return { response: { id: request.id, picture }, transfer: [picture.buffer as ArrayBuffer] };

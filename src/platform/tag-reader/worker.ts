@@ -9,5 +9,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', (event) => {
-  void answerTagRequest(event.data).then(({ response, transfer }) => scope.postMessage(response, transfer));
+  void answerTagRequest(event.data).then(({ response, transfer }) =>
+    scope.postMessage(response, transfer),
+  );
 });

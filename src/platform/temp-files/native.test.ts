@@ -21,7 +21,11 @@ describe('native temporary files', () => {
 
     await files.write('/data/user/0/app/cache/imageSong.jpg', Uint8Array.of(0xff, 0xd8, 0xff));
 
-    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: 'imageSong.jpg', data: '/9j/', directory: Directory.Cache });
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({
+      path: 'imageSong.jpg',
+      data: '/9j/',
+      directory: Directory.Cache,
+    });
   });
 
   it.each([
@@ -40,21 +44,31 @@ describe('native temporary files', () => {
     const { files } = setup();
     vi.mocked(Filesystem.writeFile).mockRejectedValue(new Error('ENOSPC'));
 
-    await expect(files.write('/data/user/0/app/cache/a.jpg', Uint8Array.of(1))).rejects.toThrow('ENOSPC');
+    await expect(files.write('/data/user/0/app/cache/a.jpg', Uint8Array.of(1))).rejects.toThrow(
+      'ENOSPC',
+    );
   });
 
   it('resolves a four-slash URI of the directory to the web view address of the file', async () => {
     const { files } = setup();
 
-    expect(await files.resolveUri('file:////data/user/0/app/cache/imageSong.jpg')).toBe('https://localhost/_capacitor_file_/x');
-    expect(Capacitor.convertFileSrc).toHaveBeenCalledWith('file:///data/user/0/app/cache/imageSong.jpg');
+    expect(await files.resolveUri('file:////data/user/0/app/cache/imageSong.jpg')).toBe(
+      'https://localhost/_capacitor_file_/x',
+    );
+    expect(Capacitor.convertFileSrc).toHaveBeenCalledWith(
+      'file:///data/user/0/app/cache/imageSong.jpg',
+    );
     expect(await files.resolveUri('file:///etc/hosts')).toBeUndefined();
   });
 });
 
 function setup() {
-  vi.mocked(Filesystem.getUri).mockReset().mockResolvedValue({ uri: 'file:///data/user/0/app/cache/' });
+  vi.mocked(Filesystem.getUri)
+    .mockReset()
+    .mockResolvedValue({ uri: 'file:///data/user/0/app/cache/' });
   vi.mocked(Filesystem.writeFile).mockReset().mockResolvedValue({ uri: '' });
-  vi.mocked(Capacitor.convertFileSrc).mockReset().mockReturnValue('https://localhost/_capacitor_file_/x');
+  vi.mocked(Capacitor.convertFileSrc)
+    .mockReset()
+    .mockReturnValue('https://localhost/_capacitor_file_/x');
   return { files: createNativeTempFiles() };
 }

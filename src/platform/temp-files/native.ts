@@ -38,6 +38,7 @@ export function createNativeTempFiles(): TempFiles {
 function toBase64(bytes: Uint8Array): string {
   const chunk = 0x8000;
   let binary = '';
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  for (let i = 0; i < bytes.length; i += chunk)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
 }

@@ -29,5 +29,7 @@ export function pathOfFileUri(uri: string): string | undefined {
 
 /** The error of a write to a path the temporary directory does not hold. */
 export function refusedPath(path: string): Error {
-  return new Error(`Refused path outside the temporary directory or with an unsafe name: ${JSON.stringify(path)}`);
+  return new Error(
+    `Refused path outside the temporary directory or with an unsafe name: ${JSON.stringify(path)}`,
+  );
 }

@@ -107,12 +107,14 @@ class MemoryFolder {
   }
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
-    if (!options?.create && !this.folders.has(name)) throw new DOMException('Not found', 'NotFoundError');
+    if (!options?.create && !this.folders.has(name))
+      throw new DOMException('Not found', 'NotFoundError');
     return this.folder(name);
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }) {
-    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new TypeError('Name is not allowed.');
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))
+      throw new TypeError('Name is not allowed.');
     if (!this.contents.has(name)) {
       if (!options?.create) throw new DOMException('Not found', 'NotFoundError');
       this.contents.set(name, new Uint8Array(0));

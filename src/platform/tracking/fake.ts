@@ -3,7 +3,10 @@ import type { TrackingAuthorizationService, TrackingAuthorizationStatus } from '
 /** A tracking prompt that the test answers with `answer` or `fail`. */
 export class FakeTrackingAuthorization implements TrackingAuthorizationService {
   requests = 0;
-  private pending: { resolve(status: TrackingAuthorizationStatus): void; reject(error: Error): void }[] = [];
+  private pending: {
+    resolve(status: TrackingAuthorizationStatus): void;
+    reject(error: Error): void;
+  }[] = [];
 
   requestTrackingAuthorization(): Promise<TrackingAuthorizationStatus> {
     this.requests += 1;

@@ -1,5 +1,11 @@
 /** Tracking-authorisation statuses in the order the platform reports them, by index 0 to 4. */
-export const trackingAuthorizationStatuses = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
+export const trackingAuthorizationStatuses = [
+  'notDetermined',
+  'restricted',
+  'denied',
+  'authorized',
+  'notSupported',
+] as const;
 
 /** The answer of a tracking-authorisation request. */
 export type TrackingAuthorizationStatus = (typeof trackingAuthorizationStatuses)[number];

@@ -17,7 +17,11 @@ describe('ArtworkView', () => {
   });
 
   it('shows the picture made from the artwork bytes in a square card', async () => {
-    const { urls } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT, currentItem: ITEM });
+    const { urls } = setup({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: FRONT,
+      currentItem: ITEM,
+    });
 
     const picture = await screen.findByRole('img', { name: 'Cover art' });
     const shown = urls.blobs.length;
@@ -34,11 +38,17 @@ describe('ArtworkView', () => {
 
     fireEvent.load(picture);
 
-    expect(picture).toHaveStyle({ opacity: '1', transition: 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' });
+    expect(picture).toHaveStyle({
+      opacity: '1',
+      transition: 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)',
+    });
   });
 
   it('revokes the object URL of a replaced picture, and of the last one when it goes away', async () => {
-    const { holder, urls, unmount } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT });
+    const { holder, urls, unmount } = setup({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: FRONT,
+    });
     await screen.findByRole('img', { name: 'Cover art' });
     const made = () => urls.blobs.map((_, i) => `blob:${i + 1}`);
 
@@ -48,7 +58,11 @@ describe('ArtworkView', () => {
     expect(replaced).toHaveAttribute('src', shown);
     expect(new Uint8Array(await urls.blobs.at(-1)!.arrayBuffer())).toEqual(BACK);
     // Every URL but the one shown has been revoked.
-    expect([...urls.revoked].sort()).toEqual(made().filter((url) => url !== shown).sort());
+    expect([...urls.revoked].sort()).toEqual(
+      made()
+        .filter((url) => url !== shown)
+        .sort(),
+    );
 
     unmount();
     expect([...urls.revoked].sort()).toEqual(made().sort());
@@ -66,7 +80,11 @@ describe('ArtworkView', () => {
   });
 
   it('keeps the picture when only the status changes to one that is not an image status', async () => {
-    const { holder } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT, currentItem: ITEM });
+    const { holder } = setup({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: FRONT,
+      currentItem: ITEM,
+    });
     await screen.findByRole('img', { name: 'Cover art' });
 
     act(() => holder.update({ status: ActivePlayerStatus.error }));
@@ -77,7 +95,11 @@ describe('ArtworkView', () => {
   });
 
   it('follows the item shown after a status change it did not draw', async () => {
-    const { holder, container } = setup({ status: ActivePlayerStatus.imageChanged, artwork: FRONT, currentItem: ITEM });
+    const { holder, container } = setup({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: FRONT,
+      currentItem: ITEM,
+    });
     await screen.findByRole('img', { name: 'Cover art' });
     act(() => holder.update({ status: ActivePlayerStatus.error }));
 
@@ -98,13 +120,19 @@ function stubObjectUrls() {
       return `blob:${blobs.length}`;
     },
   });
-  Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: (url: string) => revoked.push(url) });
+  Object.defineProperty(URL, 'revokeObjectURL', {
+    configurable: true,
+    value: (url: string) => revoked.push(url),
+  });
   return { blobs, revoked };
 }
 
 function setup(initial: ArtworkViewFields) {
   const urls = stubObjectUrls();
-  const holder = new StateHolder<ArtworkViewFields & { position: number }>({ ...initial, position: 0 });
+  const holder = new StateHolder<ArtworkViewFields & { position: number }>({
+    ...initial,
+    position: 0,
+  });
   const view = render(<ArtworkView holder={holder} />);
   return { holder, urls, ...view };
 }

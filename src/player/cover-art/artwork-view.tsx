@@ -20,7 +20,11 @@ export interface ArtworkViewProps<T extends ArtworkViewFields> {
   holder: ReadonlyHolder<T>;
 }
 
-const IMAGE_STATUSES = new Set<ActivePlayerStatus>([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged, ActivePlayerStatus.imageError]);
+const IMAGE_STATUSES = new Set<ActivePlayerStatus>([
+  ActivePlayerStatus.imageLoading,
+  ActivePlayerStatus.imageChanged,
+  ActivePlayerStatus.imageError,
+]);
 
 function selectFace({ status, artwork, currentItem }: ArtworkViewFields): ArtworkViewFields {
   return { status, artwork, currentItem };
@@ -64,13 +68,18 @@ export function ArtworkView<T extends ArtworkViewFields>({ holder }: ArtworkView
       </div>
     );
   }
-  if (status === ActivePlayerStatus.imageChanged && artwork) return <ArtworkPicture bytes={artwork} />;
+  if (status === ActivePlayerStatus.imageChanged && artwork)
+    return <ArtworkPicture bytes={artwork} />;
   return null;
 }
 
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const url = useObjectUrl(bytes);
-  return <div className="artwork-card" style={pictureCard}>{url && <FadingPicture key={url} src={url} />}</div>;
+  return (
+    <div className="artwork-card" style={pictureCard}>
+      {url && <FadingPicture key={url} src={url} />}
+    </div>
+  );
 }
 
 type Appearance = 'hidden' | 'fading-in' | 'shown';
@@ -96,7 +105,8 @@ function FadingPicture({ src }: { src: string }) {
         objectFit: 'cover',
         objectPosition: 'center',
         opacity: appearance === 'hidden' ? 0 : 1,
-        transition: appearance === 'fading-in' ? 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' : 'none',
+        transition:
+          appearance === 'fading-in' ? 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' : 'none',
       }}
     />
   );

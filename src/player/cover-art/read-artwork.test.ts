@@ -5,16 +5,22 @@ import { readArtwork } from './read-artwork.ts';
 
 describe('readArtwork', () => {
   it('reads the first picture of the asset an item id names', async () => {
-    const { assets, deps } = setup({ 'downloaded_assets/list/a.mp3': fixture('id3v23-back-then-front.mp3') });
+    const { assets, deps } = setup({
+      'downloaded_assets/list/a.mp3': fixture('id3v23-back-then-front.mp3'),
+    });
 
-    expect(await readArtwork('asset:///downloaded_assets/list/a.mp3', deps)).toEqual(fixture('red.png'));
+    expect(await readArtwork('asset:///downloaded_assets/list/a.mp3', deps)).toEqual(
+      fixture('red.png'),
+    );
     expect(assets.loads).toEqual(['downloaded_assets/list/a.mp3']);
   });
 
   it('removes every "asset:///" from the id to find the key', async () => {
     const { assets, deps } = setup({ 'downloaded_assets/a.mp3': fixture('id3v24-front.mp3') });
 
-    expect(await readArtwork('asset:///downloaded_assets/asset:///a.mp3', deps)).toEqual(fixture('green.png'));
+    expect(await readArtwork('asset:///downloaded_assets/asset:///a.mp3', deps)).toEqual(
+      fixture('green.png'),
+    );
     expect(assets.loads).toEqual(['downloaded_assets/a.mp3']);
   });
 

@@ -16,7 +16,10 @@ export const maxArtworkBytes = 20 * 1024 * 1024;
  * ("asset:///downloaded_assets/..."), or undefined when the asset cannot be
  * loaded, holds no readable picture, or one of more than {@link maxArtworkBytes}.
  */
-export async function readArtwork(id: string, deps: ReadArtworkDeps): Promise<Uint8Array | undefined> {
+export async function readArtwork(
+  id: string,
+  deps: ReadArtworkDeps,
+): Promise<Uint8Array | undefined> {
   try {
     const bytes = await deps.assets.load(id.replaceAll(assetUri(''), ''));
     return await deps.tagReader.readFirstPicture(bytes, maxArtworkBytes);

@@ -7,7 +7,12 @@ import { FakeTempFiles } from '../../platform/temp-files/fake.ts';
 import { StateHolder } from '../../shared/state-holder.ts';
 import { ActivePlayerStatus } from '../../audio/player-state.ts';
 import { maxArtworkBytes } from './read-artwork.ts';
-import { maxArtworkPixels, refreshArtwork, type ArtworkController, type ArtworkFields } from './refresh-artwork.ts';
+import {
+  maxArtworkPixels,
+  refreshArtwork,
+  type ArtworkController,
+  type ArtworkFields,
+} from './refresh-artwork.ts';
 
 const ASSETS = {
   'downloaded_assets/back-then-front.mp3': fixture('id3v23-back-then-front.mp3'),
@@ -31,7 +36,9 @@ describe('refreshArtwork', () => {
       `status ${ActivePlayerStatus.imageLoading}`,
       `status ${ActivePlayerStatus.imageChanged}`,
     ]);
-    expect(controller.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith('file:////tmp/imageLagu Satu.jpg');
+    expect(controller.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith(
+      'file:////tmp/imageLagu Satu.jpg',
+    );
     expect(controller.state.value.artwork).toEqual(fixture('red.png'));
     expect(tempFiles.files.get('/tmp/imageLagu Satu.jpg')).toEqual(fixture('red.png'));
   });
@@ -44,8 +51,13 @@ describe('refreshArtwork', () => {
     await refreshArtwork(controller, deps);
     await settle();
 
-    expect(scaler.calls).toEqual([{ bytes: fixture('red.png'), request: { side: 320, maxPixels: maxArtworkPixels } }]);
-    expect(controller.state.value).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: small });
+    expect(scaler.calls).toEqual([
+      { bytes: fixture('red.png'), request: { side: 320, maxPixels: maxArtworkPixels } },
+    ]);
+    expect(controller.state.value).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: small,
+    });
     expect(tempFiles.files.get('/tmp/imageLagu Satu.jpg')).toEqual(small);
   });
 
@@ -57,13 +69,19 @@ describe('refreshArtwork', () => {
     await refreshArtwork(controller, deps);
     await settle();
 
-    expect(controller.events).toEqual(['default image', `status ${ActivePlayerStatus.imageLoading}`, `status ${ActivePlayerStatus.imageError}`]);
+    expect(controller.events).toEqual([
+      'default image',
+      `status ${ActivePlayerStatus.imageLoading}`,
+      `status ${ActivePlayerStatus.imageError}`,
+    ]);
     expect(tempFiles.files.size).toBe(0);
   });
 
   it('reads no picture larger than the byte limit, and does not scale it', async () => {
     const { controller, deps, scaler } = setup();
-    const readFirstPicture = vi.spyOn(deps.tagReader, 'readFirstPicture').mockResolvedValue(undefined);
+    const readFirstPicture = vi
+      .spyOn(deps.tagReader, 'readFirstPicture')
+      .mockResolvedValue(undefined);
     controller.play('asset:///downloaded_assets/back-then-front.mp3', 'Lagu Satu');
 
     await refreshArtwork(controller, deps);
@@ -114,7 +132,10 @@ describe('refreshArtwork', () => {
     await refreshArtwork(controller, deps);
     await settle();
 
-    expect(controller.state.value).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: fixture('green.png') });
+    expect(controller.state.value).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: fixture('green.png'),
+    });
     expect(controller.events).not.toContainEqual(expect.stringMatching(/^notification/));
     expect(tempFiles.files.size).toBe(0);
     expect(logs.lines).toHaveLength(1);
@@ -154,7 +175,10 @@ describe('refreshArtwork', () => {
     await older;
     await settle();
 
-    expect(controller.state.value).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: fixture('green.png') });
+    expect(controller.state.value).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: fixture('green.png'),
+    });
     expect([...tempFiles.files.keys()]).toEqual(['/tmp/imageSecond.jpg']);
     expect(controller.events.filter((event) => event.startsWith('notification'))).toEqual([
       'notification file:////tmp/imageSecond.jpg',
@@ -189,7 +213,10 @@ type PlayerStateStandIn = ArtworkFields & { isPlaying: boolean };
  * the status changes and of what reached the notification.
  */
 class ControllerStandIn implements ArtworkController {
-  readonly state = new StateHolder<PlayerStateStandIn>({ status: ActivePlayerStatus.initial, isPlaying: true });
+  readonly state = new StateHolder<PlayerStateStandIn>({
+    status: ActivePlayerStatus.initial,
+    isPlaying: true,
+  });
   readonly events: string[] = [];
   readonly sendDefaultArtwork = vi.fn(async () => {
     this.events.push('default image');
@@ -235,5 +262,13 @@ function setup(scaled?: (bytes: Uint8Array) => Uint8Array | undefined) {
   const controller = new ControllerStandIn();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const scaler = new FakePictureScaler(5, scaled);
-  return { controller, deps: { assets, tagReader, tempFiles, pictureScaler: scaler, artworkSide: () => 320 }, assets, tempFiles, scaler, logs, settle };
+  return {
+    controller,
+    deps: { assets, tagReader, tempFiles, pictureScaler: scaler, artworkSide: () => 320 },
+    assets,
+    tempFiles,
+    scaler,
+    logs,
+    settle,
+  };
 }

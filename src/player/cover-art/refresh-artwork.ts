@@ -53,7 +53,10 @@ export const maxArtworkPixels = 6000 * 6000;
  * change and leaves the newer item to its own refresh. Rejects, without a
  * change, when `sendDefaultArtwork` rejects.
  */
-export async function refreshArtwork(controller: ArtworkController, deps: RefreshArtworkDeps): Promise<void> {
+export async function refreshArtwork(
+  controller: ArtworkController,
+  deps: RefreshArtworkDeps,
+): Promise<void> {
   const { state } = controller;
   const item = state.value.currentItem;
   if (!item) return;
@@ -69,7 +72,12 @@ export async function refreshArtwork(controller: ArtworkController, deps: Refres
 
   const found = await readArtwork(item.id, deps);
   if (!stillCurrent()) return;
-  const picture = found && (await deps.pictureScaler.scale(found, { side: deps.artworkSide(), maxPixels: maxArtworkPixels }));
+  const picture =
+    found &&
+    (await deps.pictureScaler.scale(found, {
+      side: deps.artworkSide(),
+      maxPixels: maxArtworkPixels,
+    }));
   const current = state.value.currentItem;
   if (!current || !stillCurrent()) return;
   if (!picture) {

@@ -16,13 +16,17 @@ describe('storeArtwork', () => {
     await whenSettled();
 
     expect(tempFiles.files.get('/tmp/imageLagu Satu.jpg')).toEqual(PICTURE);
-    expect(deps.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith('file:////tmp/imageLagu Satu.jpg');
+    expect(deps.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith(
+      'file:////tmp/imageLagu Satu.jpg',
+    );
   });
 
   it('completes once the write has started, and tells the notification only when it has finished', async () => {
     const { deps, tempFiles, whenSettled } = setup();
     let finishWrite = (): void => undefined;
-    const write = vi.spyOn(tempFiles, 'write').mockImplementation(() => new Promise((resolve) => (finishWrite = resolve)));
+    const write = vi
+      .spyOn(tempFiles, 'write')
+      .mockImplementation(() => new Promise((resolve) => (finishWrite = resolve)));
 
     await storeArtwork(PICTURE, 'Song', deps);
     await whenSettled();
@@ -41,16 +45,21 @@ describe('storeArtwork', () => {
     ['a NUL', 'Song\0'],
     ['the text "."', '.'],
     ['the text ".."', '..'],
-  ])('writes nothing for a title holding %s and leaves the notification as it is', async (_case, title) => {
-    const { deps, tempFiles, whenSettled } = setup();
+  ])(
+    'writes nothing for a title holding %s and leaves the notification as it is',
+    async (_case, title) => {
+      const { deps, tempFiles, whenSettled } = setup();
 
-    await storeArtwork(PICTURE, title, deps);
-    await whenSettled();
+      await storeArtwork(PICTURE, title, deps);
+      await whenSettled();
 
-    expect(tempFiles.files.size).toBe(0);
-    expect(deps.setNotificationArtwork).not.toHaveBeenCalled();
-    expect(logs?.lines.map((line) => line.text)).toEqual([expect.stringContaining('Artwork not stored')]);
-  });
+      expect(tempFiles.files.size).toBe(0);
+      expect(deps.setNotificationArtwork).not.toHaveBeenCalled();
+      expect(logs?.lines.map((line) => line.text)).toEqual([
+        expect.stringContaining('Artwork not stored'),
+      ]);
+    },
+  );
 
   it('logs a write the file system refuses and leaves the notification as it is', async () => {
     const { deps, tempFiles, whenSettled } = setup();
@@ -70,7 +79,9 @@ describe('storeArtwork', () => {
     await storeArtwork(PICTURE, 'Song', deps);
 
     expect(tempFiles.files.size).toBe(0);
-    expect(logs?.lines.map((line) => line.text)).toEqual(['Artwork not stored: Error: no cache directory']);
+    expect(logs?.lines.map((line) => line.text)).toEqual([
+      'Artwork not stored: Error: no cache directory',
+    ]);
   });
 
   it('logs a notification that cannot take the picture', async () => {

@@ -19,7 +19,11 @@ export interface StoreArtworkDeps {
  * The title is one segment of the path: a title holding "/", "\" or NUL, or
  * one that is "." or "..", is never written.
  */
-export async function storeArtwork(bytes: Uint8Array, title: string, deps: StoreArtworkDeps): Promise<void> {
+export async function storeArtwork(
+  bytes: Uint8Array,
+  title: string,
+  deps: StoreArtworkDeps,
+): Promise<void> {
   let directory: string;
   try {
     directory = await deps.tempFiles.directory();
