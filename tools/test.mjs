@@ -18,7 +18,9 @@ ensureDependencies();
 
 // The tests are the framework's own and expect this project's app, whatever APP_DIR says.
 if (process.env.APP_DIR !== undefined) {
-  console.log(`npm test checks this project's own app; APP_DIR (${process.env.APP_DIR}) is left out.`);
+  console.log(
+    `npm test checks this project's own app; APP_DIR (${process.env.APP_DIR}) is left out.`,
+  );
   delete process.env.APP_DIR;
 }
 
@@ -46,7 +48,7 @@ if (!chromium) {
   }
 }
 
-run('Lint', 'npx eslint .');
+run('Lint', 'npm run --silent lint');
 run('Type check', 'npm run --silent typecheck');
 run('Descriptor check', 'npm run --silent check-descriptor');
 run('Unit tests', 'npx vitest run');
