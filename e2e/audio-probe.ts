@@ -27,7 +27,7 @@ export async function probeAudio(page: Page): Promise<void> {
   });
 }
 
-/** The audio element that plays (or played last), with its file, times and volume. */
+/** The audio element that plays (or played last), with its file, times, rate and volume. */
 export function audible(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __audios: HTMLMediaElement[] };
@@ -37,6 +37,7 @@ export function audible(page: Page) {
           src: el.currentSrc,
           time: el.currentTime,
           paused: el.paused,
+          rate: el.playbackRate,
           duration: el.duration,
           volume: el.volume,
         }

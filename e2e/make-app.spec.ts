@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
@@ -133,15 +134,7 @@ function tileColour(page: Page, name: string) {
 test('an app made from a folder of two playlists shows their tiles with covers and plays the first track', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-  });
+  await probeAudio(page);
   await page.goto(origin);
   const tiles = page.getByRole('list', { name: title }).getByRole('listitem');
   await expect(tiles).toHaveCount(2);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { audible, probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
 const route = '/audioplayer_1640921891_534b82a1be';
@@ -143,32 +144,18 @@ for (const size of sizes) {
   });
 }
 
-/** The playing audio element's position and length in seconds; `recordAudio` collects the elements. */
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
-    const audio = audios.find((a) => !a.paused) ?? audios.at(-1);
-    return { time: audio?.currentTime ?? 0, duration: audio?.duration ?? 0 };
-  });
+/** The playing audio element's position and length in seconds; `probeAudio` collects the elements. */
+async function playing(page: Page) {
+  const audio = await audible(page);
+  return { time: audio?.time ?? 0, duration: audio?.duration ?? 0 };
 }
 
-async function recordAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-  });
-}
 const audioTime = async (page: Page) => (await playing(page)).time;
 
 test('a mostly vertical swipe from the seek bar, which the browser cancels, does not leave the knob behind', async ({
   page,
 }) => {
-  await recordAudio(page);
+  await probeAudio(page);
   await page.setViewportSize({ width: 375, height: 667 });
   await openFirstPlaylist(page);
   await startPlaying(page);

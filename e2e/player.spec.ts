@@ -1,59 +1,6 @@
 import type { Page } from '@playwright/test';
+import { audible, mediaSession, probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
-
-/** Records the app's audio elements and media-session handlers, so the test can read and drive them. */
-async function instrument(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __audios: HTMLMediaElement[];
-      __session: Record<string, (d?: unknown) => void>;
-    };
-    w.__audios = [];
-    w.__session = {};
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-    const set = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (
-      this: MediaSession,
-      action: MediaSessionAction,
-      handler: MediaSessionActionHandler | null,
-    ) {
-      if (handler) w.__session[action] = handler as (d?: unknown) => void;
-      else delete w.__session[action];
-      return set.call(this, action, handler);
-    };
-  });
-}
-
-/** The audio element that is playing, with its file and times. */
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    const el = w.__audios.find((a) => !a.paused) ?? w.__audios.at(-1);
-    return el
-      ? {
-          src: el.currentSrc,
-          time: el.currentTime,
-          paused: el.paused,
-          rate: el.playbackRate,
-          duration: el.duration,
-        }
-      : undefined;
-  });
-}
-
-function session(page: Page, action: string, details?: unknown) {
-  return page.evaluate(
-    ([a, d]) =>
-      (window as unknown as { __session: Record<string, (x?: unknown) => void> }).__session[
-        a as string
-      ]?.(d),
-    [action, details] as const,
-  );
-}
 
 const player = (page: Page) =>
   page.locator(
@@ -70,11 +17,11 @@ async function openFirstPlaylist(page: Page) {
 async function startPlaying(page: Page) {
   await player(page).getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect.poll(async () => (await playing(page))?.time ?? 0).toBeGreaterThan(0.3);
+  await expect.poll(async () => (await audible(page))?.time ?? 0).toBeGreaterThan(0.3);
 }
 
 test.beforeEach(async ({ page }) => {
-  await instrument(page);
+  await probeAudio(page);
 });
 
 test('an inactive page shows the selection with loop, previous and next disabled', async ({
@@ -96,31 +43,31 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   await openFirstPlaylist(page);
   await startPlaying(page);
   const p = player(page);
-  expect((await playing(page))?.src).toContain('file_1640921985913.mp3');
+  expect((await audible(page))?.src).toContain('file_1640921985913.mp3');
   await expect(p.locator('.artwork-box img')).toBeVisible({ timeout: 15_000 });
-  const before = (await playing(page))!.time;
-  await expect.poll(async () => (await playing(page))!.time).toBeGreaterThan(before + 0.5);
+  const before = (await audible(page))!.time;
+  await expect.poll(async () => (await audible(page))!.time).toBeGreaterThan(before + 0.5);
   await expect(p.locator('.seek-position')).not.toHaveText('00:00');
   await keepScreenshot(page, 'player-playing');
 
   // Drag the seek bar to the middle: no seek while moving, one on release.
   const slider = p.getByRole('slider', { name: 'Seek' });
   const box = (await slider.boundingBox())!;
-  const duration = (await playing(page))!.duration;
+  const duration = (await audible(page))!.duration;
   await page.mouse.move(box.x + 8, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
   const target = duration * ((box.width / 2 - 8) / (box.width - 16));
-  await expect.poll(async () => Math.abs((await playing(page))!.time - target)).toBeLessThan(3);
+  await expect.poll(async () => Math.abs((await audible(page))!.time - target)).toBeLessThan(3);
   const landed = Number(await slider.inputValue()) / 1000;
-  await expect.poll(async () => Math.abs((await playing(page))!.time - landed)).toBeLessThan(0.5);
+  await expect.poll(async () => Math.abs((await audible(page))!.time - landed)).toBeLessThan(0.5);
 
   await p.getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
   await expect(p.getByRole('button', { name: 'Next track' })).toBeDisabled();
-  await expect.poll(async () => (await playing(page))?.src).toContain('file_1640922012345.mp3');
+  await expect.poll(async () => (await audible(page))?.src).toContain('file_1640922012345.mp3');
   await p.getByRole('button', { name: 'Previous track' }).click();
   await expect(title(page)).toHaveText('FULL ALBUM');
 
@@ -145,9 +92,9 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
     'aria-pressed',
     'true',
   );
-  const duration = (await playing(page))!.duration;
-  await session(page, 'seekto', { action: 'seekto', seekTime: duration - 1.5 });
-  await expect.poll(async () => (await playing(page))!.time, { timeout: 8_000 }).toBeLessThan(1.5);
+  const duration = (await audible(page))!.duration;
+  await mediaSession(page, 'seekto', { action: 'seekto', seekTime: duration - 1.5 });
+  await expect.poll(async () => (await audible(page))!.time, { timeout: 8_000 }).toBeLessThan(1.5);
   await expect(title(page)).toHaveText('FULL ALBUM');
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
@@ -155,16 +102,16 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await keepScreenshot(page, 'player-speed-menu');
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
-  await expect.poll(async () => (await playing(page))!.rate).toBe(1.5);
+  await expect.poll(async () => (await audible(page))!.rate).toBe(1.5);
   await expect(page.getByRole('menuitem', { name: '2x' })).toHaveCount(0);
 
   await p.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
-  const start = (await playing(page))!.time;
+  const start = (await audible(page))!.time;
   const t0 = Date.now();
   await page.waitForTimeout(2000);
-  const advanced = (await playing(page))!.time - start;
+  const advanced = (await audible(page))!.time - start;
   const wall = (Date.now() - t0) / 1000;
   expect(advanced / wall).toBeGreaterThan(1.6);
   expect(advanced / wall).toBeLessThan(2.4);
@@ -186,7 +133,7 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
     timeout: 10_000,
   });
   await expect(p.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
-  expect((await playing(page))!.paused).toBe(true);
+  expect((await audible(page))!.paused).toBe(true);
 });
 
 test('set as ringtone fails on the web with the error snack bar', async ({ page }) => {
@@ -207,9 +154,9 @@ test('leaving and reopening the page while playing keeps it active on the playin
   await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
     'Lumbra Full Album Offline',
   );
-  const time = (await playing(page))!.time;
+  const time = (await audible(page))!.time;
   await page.waitForTimeout(600);
-  expect((await playing(page))!.time).toBeGreaterThan(time);
+  expect((await audible(page))!.time).toBeGreaterThan(time);
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
   await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -225,18 +172,18 @@ test('the media session plays, pauses, skips and stops; after stop it holds no m
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
     .toBe('FULL ALBUM');
-  await session(page, 'pause');
+  await mediaSession(page, 'pause');
   await expect(p.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await session(page, 'play');
+  await mediaSession(page, 'play');
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await session(page, 'nexttrack');
+  await mediaSession(page, 'nexttrack');
   await expect(title(page)).toHaveText('Langit Kaca');
-  await session(page, 'previoustrack');
+  await mediaSession(page, 'previoustrack');
   await expect(title(page)).toHaveText('FULL ALBUM');
-  await session(page, 'stop');
+  await mediaSession(page, 'stop');
   await expect(p.getByRole('button', { name: 'Loop: off' })).toBeDisabled();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
-  expect((await playing(page))!.paused).toBe(true);
+  expect((await audible(page))!.paused).toBe(true);
 });
 
 test('a page left with Back is built again when reopened: its track list closed, attached to the playing item', async ({

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { trackerHost } from './fixtures.ts';
 
 test('the launch ping goes out with its query and its answer is applied', async ({ page }) => {
@@ -31,9 +31,11 @@ test('the launch ping goes out with its query and its answer is applied', async 
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeHidden();
 });
 
-test('an error thrown in an event handler reaches error reporting once and the page shows nothing', async ({
-  page,
-}) => {
+/**
+ * Collects the bodies of the error reports the app sends, for a returning user
+ * whose ads never load; reports are sampled at 0.1, and this run is always in the sample.
+ */
+async function recordReports(page: Page): Promise<string[]> {
   const reports: string[] = [];
   await page.route('https://reports.lumbra.invalid/**', (route) => {
     reports.push(route.request().postData() ?? '');
@@ -42,11 +44,18 @@ test('an error thrown in an event handler reaches error reporting once and the p
   await page.route(`https://${trackerHost}/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
   );
-  // Reports are sampled at 0.1; this run is always in the sample.
   await page.addInitScript(() => {
     localStorage.setItem('consent-answer', 'accepted');
+    localStorage.setItem('test-ads', 'load-fail');
     Math.random = () => 0.05;
   });
+  return reports;
+}
+
+test('an error thrown in an event handler reaches error reporting once and the page shows nothing', async ({
+  page,
+}) => {
+  const reports = await recordReports(page);
   await page.goto('/');
   await expect(page.locator('.app-bar-title').first()).toHaveText('Lumbra Full Album Offline');
   await page.evaluate(() => {
@@ -73,19 +82,7 @@ test('an error thrown in an event handler reaches error reporting once and the p
 test('an uncaught error is reported as not handled, after one breadcrumb per navigation in its direction', async ({
   page,
 }) => {
-  const reports: string[] = [];
-  await page.route('https://reports.lumbra.invalid/**', (route) => {
-    reports.push(route.request().postData() ?? '');
-    return route.fulfill({ status: 200, body: '{}' });
-  });
-  await page.route(`https://${trackerHost}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
-  await page.addInitScript(() => {
-    localStorage.setItem('consent-answer', 'accepted');
-    localStorage.setItem('test-ads', 'load-fail');
-    Math.random = () => 0.05;
-  });
+  const reports = await recordReports(page);
   await page.goto('/');
   const top = page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
   await expect(top).toHaveText('Lumbra Full Album Offline');

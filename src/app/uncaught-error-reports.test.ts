@@ -1,25 +1,9 @@
 import { getClient } from '@sentry/react';
 import { createRecordingTransport } from '../platform/error-reporting/recording-transport.ts';
 import { createWebErrorReporting } from '../platform/error-reporting/web.ts';
-import { ErrorReporting, type ErrorReportingDescriptor } from '../telemetry/error-reporting.ts';
+import { ErrorReporting } from '../telemetry/error-reporting.ts';
+import { descriptor, tags } from '../telemetry/error-reporting.fixture.ts';
 import { enterGuardedContext } from './guarded-context.ts';
-
-const descriptor: ErrorReportingDescriptor = {
-  errorReporting: {
-    userId: '619',
-    dsn: 'https://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4@reports.lumbra.invalid/4501234',
-  },
-  packageName: 'com.taswell.lumbrafullalbumoffline',
-  version: '1.0.0',
-  versionCode: 1002,
-  builderVersion: '2.1.5',
-};
-const tags = {
-  builderVersion: '2.1.5',
-  appId: 'com.taswell.lumbrafullalbumoffline',
-  appVersion: '1.0.0',
-  versionCode: '1002',
-};
 
 describe('ErrorReporting through the browser SDK', () => {
   it('gives the SDK the sample rate 0.1 and turns off its own uncaught-error handlers', async () => {

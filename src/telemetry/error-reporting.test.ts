@@ -1,23 +1,7 @@
 import { FakeErrorReportingSdk } from '../platform/error-reporting/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
-import { ErrorReporting, releaseText, type ErrorReportingDescriptor } from './error-reporting.ts';
-
-const descriptor: ErrorReportingDescriptor = {
-  errorReporting: {
-    userId: '619',
-    dsn: 'https://4b7e2f9a1c6d48e3b0a5f7c2d9e1b8a4@reports.lumbra.invalid/4501234',
-  },
-  packageName: 'com.taswell.lumbrafullalbumoffline',
-  version: '1.0.0',
-  versionCode: 1002,
-  builderVersion: '2.1.5',
-};
-const tags = {
-  builderVersion: '2.1.5',
-  appId: 'com.taswell.lumbrafullalbumoffline',
-  appVersion: '1.0.0',
-  versionCode: '1002',
-};
+import { ErrorReporting, releaseText } from './error-reporting.ts';
+import { descriptor, tags } from './error-reporting.fixture.ts';
 
 describe('releaseText', () => {
   it('joins package, app version and decimal version code with "+", then "@" and the builder version', () => {
