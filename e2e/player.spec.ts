@@ -99,6 +99,7 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
   await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await expect(page.getByRole('menuitem', { name: '1.5x' })).toBeInViewport();
   await keepScreenshot(page, 'player-speed-menu');
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
