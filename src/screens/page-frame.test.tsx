@@ -78,11 +78,16 @@ describe('PageFrame', () => {
       });
       vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(100, 148));
       vi.spyOn(glyph, 'getBoundingClientRect').mockReturnValue(rect(112, 100 + 36));
+      const popover = document.querySelector('ion-popover') as HTMLElement;
+      // The entries are drawn as the press opens the menu; the test ends only
+      // once the toolkit has finished opening it.
+      const opened = new Promise((resolve) =>
+        popover.addEventListener('didPresent', resolve, { once: true }),
+      );
       fireEvent.click(pressedBottom === 36 ? glyph : button);
       await screen.findByRole('menu');
-      expect(
-        (document.querySelector('ion-popover') as HTMLElement).style.getPropertyValue('--offset-y'),
-      ).toBe(offset);
+      await opened;
+      expect(popover.style.getPropertyValue('--offset-y')).toBe(offset);
     },
   );
 

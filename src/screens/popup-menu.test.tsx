@@ -26,6 +26,21 @@ describe('PopupMenu', () => {
     expect(popover.style.getPropertyValue('--theme-foreground')).toBe('rgb(250, 250, 250)');
   });
 
+  it('draws its entries in the same update as the press, before the toolkit measures them to place the menu', async () => {
+    const { open } = setup([entry('First'), entry('Second')]);
+    const popover = document.querySelector('ion-popover') as HTMLElement;
+    const opened = new Promise((resolve) =>
+      popover.addEventListener('didPresent', resolve, { once: true }),
+    );
+    open();
+    // No waiting: a menu whose entries come a frame later is placed by an empty box.
+    expect(screen.getAllByRole('menuitem', { hidden: true }).map((e) => e.textContent)).toEqual([
+      'First',
+      'Second',
+    ]);
+    await opened;
+  });
+
   it('runs the chosen entry once and closes; a disabled entry does nothing', async () => {
     const items = [entry('First'), { ...entry('Second'), disabled: true }];
     const { open, menuFor } = setup(items);

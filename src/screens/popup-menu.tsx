@@ -77,6 +77,12 @@ export function PopupMenu({
         event={menu.event}
         isOpen={menu.isOpen}
         onDidDismiss={menu.close}
+        // The toolkit measures the entries to place the menu; left to itself it
+        // mounts them a frame or two after it starts to open, and on a busy phone
+        // they can still be missing then: a menu meant above its control lands
+        // below it, past the screen's edge. Kept mounted from the press on, they
+        // are drawn in the same update that opens the menu.
+        keepContentsMounted={menu.isOpen}
         {...placement}
         className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
         style={style}
