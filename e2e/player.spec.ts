@@ -226,3 +226,44 @@ test('in landscape the speed menu stays on screen above its button and scrolls t
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(button).toHaveText('2.0x');
 });
+
+test('back closes an open menu or the sleep-timer sheet and stays on the page; then it pops the page', async ({
+  page,
+}) => {
+  await openFirstPlaylist(page);
+  await startPlaying(page);
+  const p = player(page);
+  const speeds = page.getByRole('menu', { name: 'Playback speed' });
+
+  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await expect(speeds).toBeVisible();
+  await page.goBack();
+  await expect(speeds).toBeHidden();
+  await expect(title(page)).toBeVisible();
+
+  // A choice still closes the menu, and leaves nothing behind for Back to close.
+  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+  await expect(speeds).toBeHidden();
+
+  await p.getByRole('button', { name: 'Set as...' }).click();
+  await expect(page.getByRole('menu', { name: 'Set as' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu', { name: 'Set as' })).toBeHidden();
+
+  await p.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(page.getByRole('slider', { name: 'Seconds' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('slider', { name: 'Seconds' })).toBeHidden();
+  await expect(p.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Daftar Putar', exact: true })).toBeVisible();
+  // Forward again comes back to the page, never onto an entry of a closed menu.
+  await page.goForward();
+  await expect(title(page)).toBeVisible();
+  await expect(speeds).toBeHidden();
+});

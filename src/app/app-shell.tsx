@@ -9,7 +9,7 @@ import type { SystemBack } from '../platform/system-back/types.ts';
 import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
 import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
-import { createDrawerHistory, type DrawerHistory } from '../screens/drawer-history.ts';
+import { createBackEntries, type BackEntries, type BackEntry } from '../screens/back-entries.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
 import {
@@ -18,6 +18,7 @@ import {
   type Navigator,
   type ScreenContext,
 } from '../screens/navigator.ts';
+import { BackEntriesValue } from '../screens/use-back-entry.ts';
 import type { AppServices } from './app-services.ts';
 import { AppServicesValue } from './app-services-context.ts';
 
@@ -127,34 +128,36 @@ function ShellNavigation({
   const stack = useRef<string[]>([]);
   const [top, setTop] = useState(descriptor.initialRoute);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const [backEntries] = useState<BackEntries>(() => createBackEntries());
+  // A layout effect of the shell runs before the router's own, so the back
+  // entries are looked after before the router hears of a move over them.
+  useLayoutEffect(() => backEntries.listen(), [backEntries]);
+  const drawerEntry = useRef<BackEntry | undefined>(undefined);
+
+  const navigator = useMemo<Navigator>(() => {
+    // The router moves only from the page's own history entry: what Back
+    // would close is closed first, and its entries taken off.
+    const whenSettled = (move: () => void) => {
+      if (backEntries.busy) void backEntries.leaveAll().then(move);
+      else move();
+    };
+    return {
       push: (route) => {
         if (!table.has(route))
           throw new NavigationError(`Could not find a page for the route "${route}"`);
-        const onTop = stack.current.at(-1);
-        const path =
-          onTop !== undefined && routeOfPath(onTop, table) === route
-            ? `${route}/${stack.current.length}`
-            : route;
-        ionRouter.push(path, 'forward', 'push');
+        whenSettled(() => {
+          const onTop = stack.current.at(-1);
+          const path =
+            onTop !== undefined && routeOfPath(onTop, table) === route
+              ? `${route}/${stack.current.length}`
+              : route;
+          ionRouter.push(path, 'forward', 'push');
+        });
       },
-      pop: () => ionRouter.goBack(),
+      pop: () => whenSettled(() => ionRouter.goBack()),
       canGoBack: () => ionRouter.canGoBack(),
-    }),
-    [ionRouter, table],
-  );
-  const drawerHistory = useRef<DrawerHistory | undefined>(undefined);
-  // A layout effect of the shell runs before the router's own, so the drawer's
-  // history entry is looked after before the router hears of a move over it.
-  useLayoutEffect(() => {
-    const history = createDrawerHistory(() => void closeDrawerOnBack());
-    drawerHistory.current = history;
-    return () => {
-      history.dispose();
-      drawerHistory.current = undefined;
     };
-  }, []);
+  }, [ionRouter, table, backEntries]);
   useEffect(() => systemBack.start(() => navigator.canGoBack()), [systemBack, navigator]);
 
   const context = useMemo<ScreenContext>(
@@ -163,7 +166,7 @@ function ShellNavigation({
       closeDrawer: async () => {
         await menuController.close('drawer');
         // Nothing is pushed before the drawer's history entry is gone.
-        await drawerHistory.current?.closed();
+        await drawerEntry.current?.release();
       },
     }),
     [navigator],
@@ -195,15 +198,27 @@ function ShellNavigation({
   const drawerEnabled = topActivity?.leading === 'drawer';
   return (
     <ScreenContextValue.Provider value={context}>
-      <NavigationDrawer
-        drawer={descriptor.drawer}
-        enabled={drawerEnabled}
-        contentId="main"
-        context={context}
-        onOpening={() => drawerHistory.current?.opened()}
-        onClosed={() => void drawerHistory.current?.closed()}
-      />
-      {children}
+      <BackEntriesValue.Provider value={backEntries}>
+        <NavigationDrawer
+          drawer={descriptor.drawer}
+          enabled={drawerEnabled}
+          contentId="main"
+          context={context}
+          onOpening={() => {
+            // The drawer reports opening more than once; it holds one entry.
+            drawerEntry.current ??= backEntries.hold(() => {
+              drawerEntry.current = undefined;
+              void closeDrawerOnBack();
+            });
+          }}
+          onClosed={() => {
+            const entry = drawerEntry.current;
+            drawerEntry.current = undefined;
+            void entry?.release();
+          }}
+        />
+        {children}
+      </BackEntriesValue.Provider>
     </ScreenContextValue.Provider>
   );
 }

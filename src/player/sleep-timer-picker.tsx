@@ -1,6 +1,7 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { themeVariablesAt } from '../screens/menu-anchor.ts';
+import { useBackEntry } from '../screens/use-back-entry.ts';
 import './sleep-timer.css';
 
 export interface SleepTimerPickerProps {
@@ -29,6 +30,8 @@ export function SleepTimerPicker({
   onEndOfTrack,
   onClose,
 }: SleepTimerPickerProps) {
+  // Back closes the sheet, as "Cancel" does, and stays on the page.
+  useBackEntry(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}

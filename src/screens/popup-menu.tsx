@@ -1,6 +1,7 @@
 import { IonPopover } from '@ionic/react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useMenuAnchor } from './menu-anchor.ts';
+import { useBackEntry } from './use-back-entry.ts';
 import './popup-menu.css';
 
 interface PopupMenuEntryFace {
@@ -64,6 +65,8 @@ export function PopupMenu({
   fitEntries = false,
 }: PopupMenuProps) {
   const menu = useMenuAnchor();
+  // Back closes the menu and stays on the page.
+  useBackEntry(menu.isOpen, menu.close);
   const style = {
     ...menu.themeStyle,
     ...(offsetY !== undefined && { '--offset-y': `${offsetY}px` }),
