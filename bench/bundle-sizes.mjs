@@ -68,6 +68,9 @@ export function bundleSizes(buildDir) {
     eager.add(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*href="\/?([^"]+\.js)"[^>]*rel="modulepreload"/g))
     eager.add(m[1]);
+  // The start script names the module script it adds after the first frame, and its preloads.
+  for (const m of html.matchAll(/\bdata-(?:entry|preload)="([^"]*)"/g))
+    for (const file of m[1].split(' ').filter(Boolean)) eager.add(file.replace(/^\//, ''));
 
   const describe = (file) => {
     const path = join(buildDir, file);

@@ -5,6 +5,7 @@ import { contentSecurityPolicy, type DescriptorHosts } from './content-security-
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
+import { startLoaderSource } from './start-loader.ts';
 import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
@@ -115,7 +116,9 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
   let config: ResolvedConfig;
   let variants: ImageVariants = {};
   let made: MadeImage[] = [];
-  let launch: { cssFile: string; fonts: string[]; snapshot: DashboardSnapshot } | undefined;
+  let launch:
+    | { cssFile: string; loaderFile: string; fonts: string[]; snapshot: DashboardSnapshot }
+    | undefined;
 
   return {
     name: 'descriptor-check',
@@ -168,8 +171,18 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           name: 'launch-screen.css',
           source: launchCss(snapshot, faces),
         });
+        const loader = this.emitFile({
+          type: 'asset',
+          name: 'start.js',
+          source: startLoaderSource,
+        });
         const fonts = fontPreloads(faces, snapshot.fonts, snapshot.iconFamilies);
-        launch = { cssFile: this.getFileName(reference), fonts, snapshot };
+        launch = {
+          cssFile: this.getFileName(reference),
+          loaderFile: this.getFileName(loader),
+          fonts,
+          snapshot,
+        };
       },
     },
     transformIndexHtml: {
@@ -206,18 +219,24 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           const type = image.endsWith('.webp') ? ' type="image/webp"' : '';
           head.push(`<link rel="preload" as="image"${type} href="${image}">`);
         }
+        // Modules fetched beside the start chunk: what the build preloads, and the error-reporting
+        // code, which is loaded before the shell on every start.
+        const preloads: string[] = [];
+        page = page.replace(
+          /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+          (_link, href: string) => {
+            preloads.push(href);
+            return '';
+          },
+        );
         if (context.bundle) {
-          // The error-reporting code is loaded before the shell on every start: fetch it beside the start chunk.
           const sdk = Object.values(context.bundle).find(
             (o) =>
               o.type === 'chunk' && o.facadeModuleId?.endsWith('error-reporting/sentry-sdk.ts'),
           );
           if (sdk?.type === 'chunk') {
             for (const chunk of [sdk.fileName, ...sdk.imports]) {
-              if (!page.includes(`${base}${chunk}"`))
-                head.push(
-                  `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${chunk}">`,
-                );
+              if (!page.includes(`${base}${chunk}"`)) preloads.push(`${base}${chunk}`);
             }
           }
         }
@@ -227,11 +246,17 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           (_link, crossorigin: string | undefined, href: string) =>
             `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
         );
-        // The shell's code comes after what the launch screen draws on a slow link; it runs once that is in.
-        page = page.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" crossorigin fetchpriority="low" src=',
-        );
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+        if (launch && entry) {
+          // The shell's code is requested once the launch screen has drawn its first frame.
+          page = page.replace(entry[0], '');
+          head.push(
+            `<script defer src="${base}${launch.loaderFile}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}"></script>`,
+          );
+        } else {
+          for (const href of preloads)
+            head.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="${href}">`);
+        }
         return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app-shell.tsx';
 import { createAppServices, type AppServices } from './app-services.ts';
@@ -72,32 +72,37 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
   if (!container) throw new Error('The page has no #root element');
   // The navigator starts with the single page of the initial route, whatever address was opened.
   window.history.replaceState(null, '', descriptor.initialRoute);
-  createRoot(container).render(
-    <DevelopmentChecks>
-      <ErrorBoundary
-        report={(error) => app.errorReporting.report(error)}
-        fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
-        onFailed={() => app.platform.launchScreen.hide()}
-      >
-        <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
-          <AppShell
-            descriptor={descriptor}
-            app={app}
-            observers={[
-              currentRouteObserver(app.registry),
-              app.errorReporting.navigationObserver(),
-            ]}
-            pages={pageBuilders}
-            renderBanner={bannerArea}
-            onFirstFrame={() =>
-              void whenShellDrawn(container).then(() =>
-                app.launchTap.settle(app.platform.launchScreen.hide()),
-              )
-            }
-          />
-        </BannerAreaContext.Provider>
-      </ErrorBoundary>
-    </DevelopmentChecks>,
+  const root = createRoot(container);
+  // The launch screen shows the first screen meanwhile; drawn as a transition, the shell's first
+  // render gives the main thread back every few milliseconds instead of holding it in one long task.
+  startTransition(() =>
+    root.render(
+      <DevelopmentChecks>
+        <ErrorBoundary
+          report={(error) => app.errorReporting.report(error)}
+          fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
+          onFailed={() => app.platform.launchScreen.hide()}
+        >
+          <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
+            <AppShell
+              descriptor={descriptor}
+              app={app}
+              observers={[
+                currentRouteObserver(app.registry),
+                app.errorReporting.navigationObserver(),
+              ]}
+              pages={pageBuilders}
+              renderBanner={bannerArea}
+              onFirstFrame={() =>
+                void whenShellDrawn(container).then(() =>
+                  app.launchTap.settle(app.platform.launchScreen.hide()),
+                )
+              }
+            />
+          </BannerAreaContext.Provider>
+        </ErrorBoundary>
+      </DevelopmentChecks>,
+    ),
   );
 }
 

@@ -1,0 +1,72 @@
+import { startLoaderSource } from './start-loader.ts';
+
+describe('the start script', () => {
+  it('adds the preloads and then the module script once the first frame is drawn, and only once', () => {
+    const page = load({ entry: '/assets/index-1.js', preload: '/assets/a-1.js /assets/b-1.js' });
+    expect(page.added()).toEqual([]);
+
+    page.drawFrame();
+    expect(page.added()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(page.added()).toEqual([
+      'link modulepreload /assets/a-1.js low',
+      'link modulepreload /assets/b-1.js low',
+      'script module /assets/index-1.js low',
+    ]);
+
+    vi.advanceTimersByTime(5000);
+    expect(page.added()).toHaveLength(3);
+  });
+
+  it('starts a page that draws no frame (opened in the background) after a second', () => {
+    const page = load({ entry: '/assets/index-1.js' });
+    vi.advanceTimersByTime(999);
+    expect(page.added()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(page.added()).toEqual(['script module /assets/index-1.js low']);
+  });
+
+  it('adds nothing when its tag names no entry', () => {
+    const page = load({});
+    page.drawFrame();
+    vi.advanceTimersByTime(5000);
+    expect(page.added()).toEqual([]);
+  });
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.head.replaceChildren();
+});
+
+/** Runs the start script as the page would, from a tag with the given data attributes. */
+function load(data: { entry?: string; preload?: string }) {
+  const tag = document.createElement('script');
+  if (data.entry) tag.setAttribute('data-entry', data.entry);
+  if (data.preload) tag.setAttribute('data-preload', data.preload);
+  document.head.append(tag);
+  const frames: (() => void)[] = [];
+  const page = new Proxy(document, {
+    get: (target, key) =>
+      key === 'currentScript'
+        ? tag
+        : (Reflect.get(target, key, target) as unknown) instanceof Function
+          ? (Reflect.get(target, key, target) as (...args: unknown[]) => unknown).bind(target)
+          : Reflect.get(target, key, target),
+  });
+  new Function('document', 'requestAnimationFrame', startLoaderSource)(page, (run: () => void) =>
+    frames.push(run),
+  );
+  return {
+    drawFrame: () => frames.splice(0).forEach((run) => run()),
+    added: () =>
+      [...document.head.children]
+        .filter((e) => e !== tag)
+        .map((e) =>
+          e instanceof HTMLLinkElement
+            ? `link ${e.rel} ${e.getAttribute('href')} ${e.getAttribute('fetchpriority')}`
+            : `script ${(e as HTMLScriptElement).type} ${e.getAttribute('src')} ${e.getAttribute('fetchpriority')}`,
+        ),
+  };
+}
