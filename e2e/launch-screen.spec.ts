@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test, trackerHost } from './fixtures.ts';
+import { expect, keepScreenshot, test, trackerHost } from './fixtures.ts';
 
 const dashboardRoute = '/dashboard_1640921358_9499cb1d5c';
 /** A pixel counts as different when one of its channels is off by more than this (of 255). */
@@ -123,6 +123,32 @@ test('a tile tapped on the launch screen opens once the shell is up', async ({ p
   await expect(
     page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
   ).toBeVisible();
+});
+
+test('app code that cannot be fetched is said over the launch screen, and "Try again" starts the app', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route(/\/assets\/index-[^/]+\.js$/, (route) =>
+    failing ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  const bar = page.getByRole('alert');
+  await expect(bar).toHaveText(/The app could not be loaded\. Check the connection\./);
+  await expect(page.locator('#launch-screen .dashboard-tile')).toHaveCount(4);
+  await keepScreenshot(page, 'launch-screen-start-failure');
+  const tryAgain = bar.getByRole('button', { name: 'Try again' });
+  const box = (await tryAgain.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(48);
+  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+
+  failing = false;
+  await tryAgain.click();
+  await expect(
+    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
+  ).toBeVisible();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('the first screen fetches no full icon font, and the player code only after the tiles are in', async ({

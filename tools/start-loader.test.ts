@@ -26,6 +26,24 @@ describe('the start script', () => {
     expect(page.added()).toEqual(['script module /assets/index-1.js low']);
   });
 
+  it('says so over the launch screen when the app code cannot be fetched, once, and "Try again" loads the page again', () => {
+    const page = load({ entry: '/assets/index-1.js' });
+    page.drawFrame();
+    vi.advanceTimersByTime(0);
+    const script = document.head.querySelector('script[type="module"]')!;
+    script.dispatchEvent(new Event('error'));
+    script.dispatchEvent(new Event('error'));
+
+    const bars = document.querySelectorAll('[role="alert"]');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]!.textContent).toBe(
+      'The app could not be loaded. Check the connection.Try again',
+    );
+    expect(page.reload).not.toHaveBeenCalled();
+    (bars[0]!.querySelector('button') as HTMLButtonElement).click();
+    expect(page.reload).toHaveBeenCalledOnce();
+  });
+
   it('adds nothing when its tag names no entry', () => {
     const page = load({});
     page.drawFrame();
@@ -38,6 +56,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   document.head.replaceChildren();
+  document.body.replaceChildren();
 });
 
 /** Runs the start script as the page would, from a tag with the given data attributes. */
@@ -55,10 +74,14 @@ function load(data: { entry?: string; preload?: string }) {
           ? (Reflect.get(target, key, target) as (...args: unknown[]) => unknown).bind(target)
           : Reflect.get(target, key, target),
   });
-  new Function('document', 'requestAnimationFrame', startLoaderSource)(page, (run: () => void) =>
-    frames.push(run),
+  const reload = vi.fn();
+  new Function('document', 'requestAnimationFrame', 'location', startLoaderSource)(
+    page,
+    (run: () => void) => frames.push(run),
+    { reload },
   );
   return {
+    reload,
     drawFrame: () => frames.splice(0).forEach((run) => run()),
     added: () =>
       [...document.head.children]

@@ -7,6 +7,11 @@
  * a tap on the launch screen is kept by the page itself meanwhile.
  *
  * A page opened in the background draws no frames: the timer starts it there.
+ *
+ * When the app's code cannot be fetched (a first visit on a network that
+ * drops; later visits start from the offline cache), a bar over the launch
+ * screen says so with "Try again", which loads the page again: the browser
+ * keeps a failed module failed for the page's life.
  */
 export const startLoaderSource = `(function () {
   var tag = document.currentScript;
@@ -14,6 +19,23 @@ export const startLoaderSource = `(function () {
   if (!entry) return;
   var preload = (tag.getAttribute('data-preload') || '').split(' ').filter(Boolean);
   var started = false;
+  function showFailure() {
+    if (document.getElementById('start-failure')) return;
+    var bar = document.createElement('div');
+    bar.id = 'start-failure';
+    bar.setAttribute('role', 'alert');
+    var text = document.createElement('span');
+    text.textContent = 'The app could not be loaded. Check the connection.';
+    var button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = 'Try again';
+    button.addEventListener('click', function () {
+      location.reload();
+    });
+    bar.appendChild(text);
+    bar.appendChild(button);
+    document.body.appendChild(bar);
+  }
   function start() {
     if (started) return;
     started = true;
@@ -29,6 +51,7 @@ export const startLoaderSource = `(function () {
     script.type = 'module';
     script.crossOrigin = '';
     script.setAttribute('fetchpriority', 'low');
+    script.addEventListener('error', showFailure);
     script.src = entry;
     document.head.appendChild(script);
   }

@@ -84,9 +84,11 @@ function snapshotOf(file: string, variants: ImageVariants, base: string): Dashbo
 const iconFamilies = ['Material Icons', 'Font Awesome 5 Free'];
 
 function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): string {
-  const shared = ['src/screens/dashboard.css', 'src/screens/dashboard-snapshot.css'].map((f) =>
-    readFileSync(join(root, f), 'utf8'),
-  );
+  const shared = [
+    'src/screens/dashboard.css',
+    'src/screens/dashboard-snapshot.css',
+    'tools/start-loader.css',
+  ].map((f) => readFileSync(join(root, f), 'utf8'));
   // Only the faces it draws, so that their rules are in force as soon as its text is laid out.
   const drawn = faces.filter(
     (f) =>
