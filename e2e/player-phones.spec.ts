@@ -37,6 +37,24 @@ function overlap(a: Box, b: Box): number {
   return w > 0.5 && h > 0.5 ? w * h : 0;
 }
 
+/** Regions not wholly on screen, and pairs of regions that overlap. */
+function layoutFaults(
+  regions: Record<string, Box>,
+  size: { width: number; height: number },
+): string[] {
+  const viewport = { x: 0, y: 0, ...size };
+  const names = Object.keys(regions);
+  const found: string[] = [];
+  for (const name of names)
+    if (overlap(regions[name]!, viewport) < regions[name]!.width * regions[name]!.height - 1)
+      found.push(`${name} off screen`);
+  for (let i = 0; i < names.length; i++)
+    for (let j = i + 1; j < names.length; j++)
+      if (overlap(regions[names[i]!]!, regions[names[j]!]!) > 0)
+        found.push(`${names[i]} × ${names[j]}`);
+  return found;
+}
+
 const sizes = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
@@ -68,19 +86,9 @@ for (const size of sizes) {
       'banner area': await box(p.locator('.page-foot')),
     };
     const coverBox = await box(cover);
-    const viewport = { x: 0, y: 0, ...size };
-    const names = Object.keys(regions);
-    const found: string[] = [];
-    for (const name of names) {
+    const found = layoutFaults(regions, size);
+    for (const name of Object.keys(regions))
       if (overlap(coverBox, regions[name]) > 0) found.push(`cover × ${name}`);
-      // Every region is on screen as a whole.
-      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1)
-        found.push(`${name} off screen`);
-    }
-    for (let i = 0; i < names.length; i++)
-      for (let j = i + 1; j < names.length; j++)
-        if (overlap(regions[names[i]], regions[names[j]]) > 0)
-          found.push(`${names[i]} × ${names[j]}`);
     await keepScreenshot(page, `player-${size.width}x${size.height}`);
     expect(found).toEqual([]);
     // The cover is a square card that still reads as a picture.
@@ -94,9 +102,11 @@ for (const size of sizes) {
     const panel = await box(p.locator('.track-list-panel'));
     const area = await box(p.locator('.artwork-area'));
     expect(panel).toEqual(area);
-    expect(names.filter((name) => name !== 'app bar' && overlap(panel, regions[name]) > 0)).toEqual(
-      [],
-    );
+    expect(
+      Object.keys(regions).filter(
+        (name) => name !== 'app bar' && overlap(panel, regions[name]) > 0,
+      ),
+    ).toEqual([]);
     await keepScreenshot(page, `player-${size.width}x${size.height}-list`);
   });
 }
@@ -129,16 +139,7 @@ for (const size of sizes) {
       'bottom row': await box(p.locator('.bottom-row')),
       'banner area': await box(p.locator('.page-foot')),
     };
-    const viewport = { x: 0, y: 0, ...size };
-    const names = Object.keys(regions);
-    const found: string[] = [];
-    for (const name of names)
-      if (overlap(regions[name], viewport) < regions[name].width * regions[name].height - 1)
-        found.push(`${name} off screen`);
-    for (let i = 0; i < names.length; i++)
-      for (let j = i + 1; j < names.length; j++)
-        if (overlap(regions[names[i]], regions[names[j]]) > 0)
-          found.push(`${names[i]} × ${names[j]}`);
+    const found = layoutFaults(regions, size);
     await keepScreenshot(page, `player-resume-${size.width}x${size.height}`);
     expect(found).toEqual([]);
   });

@@ -80,15 +80,7 @@ const EMPTY_STATS = {
   peakExternal: 0,
   peakArrayBuffers: 0,
 };
-const totals = {
-  inputs: 0,
-  pictures: 0,
-  slowestMs: 0,
-  slowestIndex: -1,
-  peakHeapUsed: 0,
-  peakExternal: 0,
-  peakArrayBuffers: 0,
-};
+const totals = { ...EMPTY_STATS };
 const startedAt = performance.now();
 
 function record(finding) {
