@@ -13,6 +13,7 @@ import globals from 'globals';
 export const folderLevels = [
   ['app'],
   ['screens', 'player'],
+  ['ui'],
   ['ads', 'telemetry', 'device'],
   ['audio'],
   ['descriptor'],
@@ -28,7 +29,20 @@ const zones = folderLevels
       message: `src/${folder} imports only from the folders below it (see the layout in the README).`,
     })),
   )
-  .filter((zone) => zone.from.length > 0);
+  .filter((zone) => zone.from.length > 0)
+  // The pages and the player share their widgets through ui/, never each other.
+  .concat(
+    {
+      target: './src/screens',
+      from: ['./src/player'],
+      message: 'src/screens and src/player never import each other; share through src/ui.',
+    },
+    {
+      target: './src/player',
+      from: ['./src/screens'],
+      message: 'src/screens and src/player never import each other; share through src/ui.',
+    },
+  );
 
 const capacitorBan = {
   'no-restricted-imports': [

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PICTURE_TYPE, apic, latin1z, png, silence, tag, title } from './id3-writer.mjs';
 
-const outDir = new URL('../src/player/cover-art/fixtures/', import.meta.url);
+const outDir = new URL('../src/audio/cover-art/fixtures/', import.meta.url);
 
 const RED = png([0xd0, 0x20, 0x20]);
 const GREEN = png([0x20, 0xb0, 0x40]);

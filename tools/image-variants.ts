@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { ImageVariant, ImageVariants } from '../src/screens/image-variants.ts';
+import type { ImageVariant, ImageVariants } from '../src/ui/image-variants.ts';
 
 /** Widths, in pixels, made of each tile image: a tile is about 200 CSS pixels wide on a phone, at 1× and 2×. */
 export const tileWidths = [200, 400];

@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 import { ensureDependencies } from './ensure-deps.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { freePortRun } from './free-port.mjs';
 
 function run(title, command, env = {}) {
   console.log(`\n=== ${title}: ${command}`);
@@ -54,7 +55,11 @@ run('Descriptor check', 'npm run --silent check-descriptor');
 run('Unit tests', 'npx vitest run');
 run('Build', 'npx vite build');
 run('Native projects check', 'node tools/check-native-projects.mjs');
+// The app, its variant build and the media server take three ports in a row; a running
+// `npm start` keeps its own, so the two commands never collide.
+const e2ePort = process.env.E2E_PORT ?? String(await freePortRun(3));
 run('End-to-end tests', 'npx playwright test', {
+  E2E_PORT: e2ePort,
   CHROMIUM_PATH: chromium,
   CI: process.env.CI ?? 'true',
 });

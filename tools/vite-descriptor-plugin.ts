@@ -13,7 +13,7 @@ import {
   renderDashboardSnapshot,
   type DashboardSnapshot,
 } from '../src/screens/dashboard-snapshot.ts';
-import type { ImageVariants } from '../src/screens/image-variants.ts';
+import type { ImageVariants } from '../src/ui/image-variants.ts';
 
 const cspMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*"/;
 

@@ -5,7 +5,7 @@ import type { PlayerServices } from '../player/player-services.ts';
 import { createPlatform, type Platform } from '../platform/index.ts';
 import { createLaunchTap, type LaunchTapSource } from '../screens/launch-tap.ts';
 import { appBaseUrl } from '../shared/asset-uri.ts';
-import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
+import { NavigationCoordinator } from '../screens/navigation/navigation-coordinator.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { ErrorReporting } from '../telemetry/error-reporting.ts';
 import type { UsageTracker } from '../telemetry/usage-tracker.ts';

@@ -8,8 +8,9 @@ import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts
 import type { SystemBack } from '../platform/system-back/types.ts';
 import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
-import { FrameServicesValue, type FrameServices } from '../screens/frame-services.ts';
-import { createBackEntries, type BackEntries, type BackEntry } from '../screens/back-entries.ts';
+import { FrameServicesValue, type FrameServices } from '../ui/frame-services.ts';
+import { createBackEntries, type BackEntries } from '../screens/navigation/back-entries.ts';
+import type { BackEntry } from '../ui/use-back-entry.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
 import {
@@ -17,8 +18,8 @@ import {
   ScreenContextValue,
   type Navigator,
   type ScreenContext,
-} from '../screens/navigator.ts';
-import { BackEntriesValue } from '../screens/use-back-entry.ts';
+} from '../ui/navigator.ts';
+import { BackEntriesValue } from '../ui/use-back-entry.ts';
 import type { AppServices } from './app-services.ts';
 import { AppServicesValue } from './app-services-context.ts';
 

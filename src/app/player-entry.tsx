@@ -2,7 +2,7 @@ import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PlayerPage } from '../player/player-page.tsx';
 import { PlayerServicesValue } from '../player/player-services.ts';
 import { useAppServices } from './app-services-context.ts';
-import { useDescriptor } from '../screens/frame-services.ts';
+import { useDescriptor } from '../ui/frame-services.ts';
 import { createPlayerServices } from './player-wiring.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
-import { PageFrame } from '../screens/page-frame.tsx';
+import { PageFrame } from '../ui/page-frame.tsx';
 
 type PlayerModule = typeof import('./player-entry.tsx');
 

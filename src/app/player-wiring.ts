@@ -6,10 +6,10 @@ import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
-import { screenArtworkSide } from '../player/cover-art/artwork-side.ts';
-import { refreshArtwork } from '../player/cover-art/refresh-artwork.ts';
+import { screenArtworkSide } from '../audio/cover-art/artwork-side.ts';
+import { refreshArtwork } from '../audio/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
-import { SleepTimers } from '../player/sleep-timer-countdown.ts';
+import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 import { createPlaybackPlatform } from '../platform/playback.ts';
 import type { AppServices } from './app-services.ts';
 

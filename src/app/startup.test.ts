@@ -2,7 +2,7 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../descriptor/source.ts';
 import { runStartupWith, type StartupServices } from './startup.ts';
-import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
+import { NavigationCoordinator } from '../screens/navigation/navigation-coordinator.ts';
 
 describe('runStartupWith', () => {
   it('runs the steps in order: shell only after the ads start-up, analytics after the shell, scope after reporting', async () => {

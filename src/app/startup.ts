@@ -3,7 +3,7 @@ import { enterGuardedContext, type ErrorReporter } from './guarded-context.ts';
 import type {
   NavigationCoordinator,
   NavigationParticipant,
-} from '../screens/navigation-coordinator.ts';
+} from '../screens/navigation/navigation-coordinator.ts';
 
 /** Everything start-up calls, in the order it calls them. */
 export interface StartupServices {

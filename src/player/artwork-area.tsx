@@ -3,7 +3,7 @@ import type { PlayerController } from '../audio/player-controller.ts';
 import type { PlaybackItem } from '../audio/track-catalogue.ts';
 import { shallowEqual } from '../shared/state-holder.ts';
 import { useSelected } from '../shared/use-selected.ts';
-import { MaterialGlyph } from '../screens/glyph.tsx';
+import { MaterialGlyph } from '../ui/glyph.tsx';
 import { ArtworkView } from './cover-art/artwork-view.tsx';
 import { countRender } from './render-counter.ts';
 

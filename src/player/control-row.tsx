@@ -3,7 +3,7 @@ import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlaybackItem } from '../audio/track-catalogue.ts';
 import { shallowEqual } from '../shared/state-holder.ts';
 import { useSelected } from '../shared/use-selected.ts';
-import { MaterialGlyph } from '../screens/glyph.tsx';
+import { MaterialGlyph } from '../ui/glyph.tsx';
 import type { PanelStatus } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
 

@@ -1,5 +1,4 @@
 import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
-import { NavigationCoordinator } from '../screens/navigation-coordinator.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
@@ -12,12 +11,12 @@ import { BackgroundAudioHandler } from '../audio/background-audio-handler.ts';
 import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { FakeTempFiles } from '../platform/temp-files/fake.ts';
-import { FrameServicesValue } from '../screens/frame-services.ts';
-import { ScreenContextValue } from '../screens/navigator.ts';
+import { FrameServicesValue } from '../ui/frame-services.ts';
+import { ScreenContextValue } from '../ui/navigator.ts';
 import { PlayerPage } from './player-page.tsx';
 import { PlayerServicesValue, type PlayerServices } from './player-services.ts';
 import { renderCounts, resetRenderCounts } from './render-counter.ts';
-import { SleepTimers } from './sleep-timer-countdown.ts';
+import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 
 describe('PlayerPage', () => {
   it('shows the loaded playlist as a selection while inactive: loop, previous and next disabled, times 00:00', async () => {
@@ -129,7 +128,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
     <FrameServicesValue.Provider
       value={{
         descriptor,
-        coordinator: new NavigationCoordinator(),
+        coordinator: { openActivity: async () => undefined, openFromDrawer: async () => undefined },
         urlLauncher: { canOpen: async () => true, open: async () => true },
         assetUrl: (path) => new URL(path, 'http://app.test/').href,
         renderBanner: () => null,

@@ -4,7 +4,7 @@ import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { ActivePlayerStatus, type PlayerState } from '../audio/player-state.ts';
 import { TracksStatus } from '../audio/track-catalogue.ts';
-import { PageFrame } from '../screens/page-frame.tsx';
+import { PageFrame } from '../ui/page-frame.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
 import { ControlRow } from './control-row.tsx';

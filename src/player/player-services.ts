@@ -3,7 +3,7 @@ import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import type { PlayerState } from '../audio/player-state.ts';
-import type { SleepTimers } from './sleep-timer-countdown.ts';
+import type { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 
 /** A snack bar of the player page. */
 export interface SnackBar {

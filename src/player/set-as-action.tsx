@@ -1,7 +1,7 @@
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
-import type { FrameAction } from '../screens/frame-action.tsx';
-import { MaterialGlyph } from '../screens/glyph.tsx';
-import { PopupMenu, type PopupMenuContents } from '../screens/popup-menu.tsx';
+import type { FrameAction } from '../ui/frame-action.tsx';
+import { MaterialGlyph } from '../ui/glyph.tsx';
+import { PopupMenu, type PopupMenuContents } from '../ui/popup-menu.tsx';
 import { RingtoneKind } from '../platform/ringtone/types.ts';
 
 interface SetAsEntry {

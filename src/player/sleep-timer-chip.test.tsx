@@ -4,7 +4,7 @@ import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
 import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
-import { SleepTimers } from './sleep-timer-countdown.ts';
+import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 
 // One set of timers for the file, as the app keeps one for the process: a page opened again finds its countdown.
 const timers = new SleepTimers();

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
-import { MaterialGlyph } from '../screens/glyph.tsx';
+import { MaterialGlyph } from '../ui/glyph.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import {
   countdownText,
   type SleepTimerCountdown,
   type SleepTimerTarget,
-} from './sleep-timer-countdown.ts';
+} from '../audio/sleep-timer-countdown.ts';
 import { SleepTimerPicker, sheetThemeOf } from './sleep-timer-picker.tsx';
 import './sleep-timer.css';
 import './bedtime-timer.css';

@@ -1,7 +1,7 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { themeVariablesAt } from '../screens/menu-anchor.ts';
-import { useBackEntry } from '../screens/use-back-entry.ts';
+import { themeVariablesAt } from '../ui/menu-anchor.ts';
+import { useBackEntry } from '../ui/use-back-entry.ts';
 import './sleep-timer.css';
 
 export interface SleepTimerPickerProps {

@@ -1,5 +1,5 @@
 import type { PlayerController } from '../audio/player-controller.ts';
-import { PopupMenu } from '../screens/popup-menu.tsx';
+import { PopupMenu } from '../ui/popup-menu.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import './speed-menu.css';
 

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { AboutActivity } from '../descriptor/records.ts';
-import { useFrameServices } from './frame-services.ts';
-import { PageFrame, useActivityTheme } from './page-frame.tsx';
-import { cssColour, legibleOn, roleCss } from './theme-style.ts';
+import { useFrameServices } from '../ui/frame-services.ts';
+import { PageFrame, useActivityTheme } from '../ui/page-frame.tsx';
+import { cssColour, legibleOn, roleCss } from '../ui/theme-style.ts';
 import { openDeveloperPage } from './developer-page.ts';
-import { ScrollView } from './scroll-view.tsx';
+import { ScrollView } from '../ui/scroll-view.tsx';
 
 /** The About page: versions, app name, platform label and the developer's page. */
 export function AboutPage({ activity }: { activity: AboutActivity }) {

@@ -4,10 +4,10 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { ActivityDescriptor, DashboardActivity } from '../descriptor/records.ts';
 import { DashboardPage } from './dashboard-page.tsx';
-import { FrameServicesValue } from './frame-services.ts';
+import { FrameServicesValue } from '../ui/frame-services.ts';
 import { createLaunchTap } from './launch-tap.ts';
-import { NavigationCoordinator } from './navigation-coordinator.ts';
-import { ScreenContextValue, type ScreenContext } from './navigator.ts';
+import { NavigationCoordinator } from './navigation/navigation-coordinator.ts';
+import { ScreenContextValue, type ScreenContext } from '../ui/navigator.ts';
 
 // Outside a router outlet the toolkit never enters a page; here the page is entered once it is mounted.
 vi.mock('@ionic/react', async (original) => ({

@@ -5,13 +5,13 @@ import type {
   DashboardActivity,
   DashboardButton,
 } from '../descriptor/records.ts';
-import { builtImageVariants } from './built-image-variants.ts';
+import { builtImageVariants } from '../ui/built-image-variants.ts';
 import { gridStyle, tileLook } from './dashboard-tile-look.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
-import { useDescriptor, useFrameServices } from './frame-services.ts';
+import { useDescriptor, useFrameServices } from '../ui/frame-services.ts';
 import type { LaunchTap } from './launch-tap.ts';
-import { useScreenContext } from './navigator.ts';
-import { PageFrame, useActivityTheme } from './page-frame.tsx';
+import { useScreenContext } from '../ui/navigator.ts';
+import { PageFrame, useActivityTheme } from '../ui/page-frame.tsx';
 import './dashboard.css';
 
 export interface DashboardPageProps {

@@ -2,7 +2,7 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../descriptor/source.ts';
 import { renderDashboardSnapshot } from './dashboard-snapshot.ts';
-import type { ImageVariants } from './image-variants.ts';
+import type { ImageVariants } from '../ui/image-variants.ts';
 
 describe('dashboard snapshot', () => {
   it('draws one tile per link, in link order, each a hidden radio button carrying its route', () => {

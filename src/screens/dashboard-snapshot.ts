@@ -6,11 +6,11 @@ import { resolveFontFamily } from '../platform/fonts/font-catalogue.ts';
 import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
 import { launchTapInputName } from '../platform/launch-screen/web.ts';
 import type { AppDescriptor, DashboardActivity } from '../descriptor/records.ts';
-import { arrangeActions } from './app-bar-actions.ts';
+import { arrangeActions } from '../ui/app-bar-actions.ts';
 import { gridStyle, tileLook } from './dashboard-tile-look.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
-import { backgroundImageCss, variantsOf, type ImageVariants } from './image-variants.ts';
-import { appBarLook, cssColour } from './theme-style.ts';
+import { backgroundImageCss, variantsOf, type ImageVariants } from '../ui/image-variants.ts';
+import { appBarLook, cssColour } from '../ui/theme-style.ts';
 
 /** The launch screen drawn from the dashboard at build time. */
 export interface DashboardSnapshot {

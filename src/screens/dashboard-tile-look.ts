@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { DashboardButton, Theme } from '../descriptor/records.ts';
-import { srcSet, variantsOf, type ImageVariants } from './image-variants.ts';
-import { cssColour, textCss } from './theme-style.ts';
+import { srcSet, variantsOf, type ImageVariants } from '../ui/image-variants.ts';
+import { cssColour, textCss } from '../ui/theme-style.ts';
 
 /** How one dashboard tile is drawn: the styles of its parts and the sources of its image. */
 export interface TileLook {

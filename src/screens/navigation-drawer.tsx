@@ -1,10 +1,10 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { DrawerDescriptor, DrawerItem } from '../descriptor/records.ts';
-import { Glyph, MaterialGlyph } from './glyph.tsx';
-import { useFrameServices } from './frame-services.ts';
-import type { ScreenContext } from './navigator.ts';
-import { cssColour, iconCss, textCss } from './theme-style.ts';
+import { Glyph, MaterialGlyph } from '../ui/glyph.tsx';
+import { useFrameServices } from '../ui/frame-services.ts';
+import type { ScreenContext } from '../ui/navigator.ts';
+import { cssColour, iconCss, textCss } from '../ui/theme-style.ts';
 
 export interface NavigationDrawerProps {
   drawer: DrawerDescriptor;

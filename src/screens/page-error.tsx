@@ -1,5 +1,5 @@
 import type { ActivityDescriptor } from '../descriptor/records.ts';
-import { PageFrame } from './page-frame.tsx';
+import { PageFrame } from '../ui/page-frame.tsx';
 
 /**
  * A page whose content could not be drawn, most often because its code could

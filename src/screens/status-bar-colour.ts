@@ -1,5 +1,5 @@
 import type { Colour, Theme } from '../descriptor/records.ts';
-import { appBarLook } from './theme-style.ts';
+import { appBarLook } from '../ui/theme-style.ts';
 
 function channel(argb: Colour, shift: number): number {
   return (argb >>> shift) & 0xff;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
-const fixtureDir = `${projectRoot}src/player/cover-art/fixtures/`;
+const fixtureDir = `${projectRoot}src/audio/cover-art/fixtures/`;
 
 /** The generator's fixtures that hold MP3 data, with the picture each must give. */
 const FIXTURE_SEEDS = {

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { unsynchronise } from './mutate.mjs';
 
-const outDir = new URL('../../src/player/cover-art/fixtures/fuzz/', import.meta.url);
+const outDir = new URL('../../src/audio/cover-art/fixtures/fuzz/', import.meta.url);
 
 const latin1 = (text) => Buffer.from(text, 'latin1');
 const u32 = (n) => Buffer.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);

@@ -5,7 +5,7 @@ import type { AssetBundle } from '../../src/platform/asset-bundle/types.ts';
 import { parseFirstPicture } from '../../src/platform/tag-reader/parse-pictures.ts';
 import { createWebTagReader } from '../../src/platform/tag-reader/web.ts';
 import { answerTagRequest } from '../../src/platform/tag-reader/worker-handler.ts';
-import { readArtwork } from '../../src/player/cover-art/read-artwork.ts';
+import { readArtwork } from '../../src/audio/cover-art/read-artwork.ts';
 
 export { answerTagRequest, parseFirstPicture };
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { pictureSize } from './picture-size.ts';
 
-const fixtures = `${import.meta.dirname}/../../player/cover-art/fixtures`;
+const fixtures = `${import.meta.dirname}/../../audio/cover-art/fixtures`;
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(
     parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),

@@ -74,6 +74,6 @@ describe('tag reading of fuzzed inputs', () => {
 
 function fixture(name: string): Uint8Array {
   return new Uint8Array(
-    readFileSync(`${import.meta.dirname}/../../player/cover-art/fixtures/fuzz/${name}`),
+    readFileSync(`${import.meta.dirname}/../../audio/cover-art/fixtures/fuzz/${name}`),
   );
 }

@@ -160,6 +160,6 @@ function concat(parts: Uint8Array[]): Uint8Array {
 
 function fixture(name: string): Uint8Array {
   return new Uint8Array(
-    readFileSync(`${import.meta.dirname}/../../player/cover-art/fixtures/${name}`),
+    readFileSync(`${import.meta.dirname}/../../audio/cover-art/fixtures/${name}`),
   );
 }

@@ -152,7 +152,7 @@ class InThreadWorker extends EventTarget implements TagWorker {
 
 function fixture(name: string): Uint8Array {
   return new Uint8Array(
-    readFileSync(`${import.meta.dirname}/../../player/cover-art/fixtures/${name}`),
+    readFileSync(`${import.meta.dirname}/../../audio/cover-art/fixtures/${name}`),
   );
 }
 

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ActivityDescriptor } from '../descriptor/records.ts';
 
 /** Raised when a route is pushed that the route table does not hold. */
 export class NavigationError extends Error {
@@ -29,4 +30,12 @@ export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextValue);
   if (!context) throw new Error('useScreenContext is used outside the app shell');
   return context;
+}
+
+/** Opens activities for tiles and drawer items; the shell's navigation coordinator is the one implementation. */
+export interface ActivityOpener {
+  /** Opens an activity: the navigation participants are asked first and may hold it. */
+  openActivity(context: ScreenContext, target: ActivityDescriptor): Promise<void>;
+  /** Closes the drawer, then opens the activity. */
+  openFromDrawer(context: ScreenContext, target: ActivityDescriptor): Promise<void>;
 }

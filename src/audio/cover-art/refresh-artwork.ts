@@ -1,4 +1,4 @@
-import { ActivePlayerStatus } from '../../audio/player-state.ts';
+import { ActivePlayerStatus } from '../player-state.ts';
 import type { PictureScaler } from '../../platform/picture-scaler/types.ts';
 import type { TempFiles } from '../../platform/temp-files/types.ts';
 import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';

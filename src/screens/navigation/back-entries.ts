@@ -1,3 +1,5 @@
+import type { BackEntryHolder } from '../../ui/use-back-entry.ts';
+
 /**
  * History entries for what Back should close before it leaves a page: the
  * drawer, a popup menu, a bottom sheet. The browser's back (and Android's in
@@ -9,13 +11,7 @@
  * one held first is the lowest. Each carries its height in the history state,
  * so a move over them can be told from the router's own.
  */
-export interface BackEntries {
-  /**
-   * Something Back should close has opened: an entry is added above the ones
-   * held. `close` runs when Back takes the entry; the returned handle gives
-   * the entry up when it closes by other means.
-   */
-  hold(close: () => void): BackEntry;
+export interface BackEntries extends BackEntryHolder {
   /**
    * Closes everything still held and takes the entries off the history;
    * resolves once the history is back on the page's own entry. Called before
@@ -26,11 +22,6 @@ export interface BackEntries {
   readonly busy: boolean;
   /** Starts listening to the history; returns the stop. */
   listen(): () => void;
-}
-
-export interface BackEntry {
-  /** The thing has closed by other means: its entry is taken off; resolves once it is gone. Again does nothing. */
-  release(): Promise<void>;
 }
 
 /** Marks an entry in the history state with its height above the page's entry. */

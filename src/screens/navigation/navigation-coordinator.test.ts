@@ -1,7 +1,7 @@
-import type { ActivityDescriptor } from '../descriptor/records.ts';
-import { arrangeActions } from './app-bar-actions.ts';
+import type { ActivityDescriptor } from '../../descriptor/records.ts';
+import { arrangeActions } from '../../ui/app-bar-actions.ts';
 import { NavigationCoordinator, type NavigationParticipant } from './navigation-coordinator.ts';
-import type { ScreenContext } from './navigator.ts';
+import type { ScreenContext } from '../../ui/navigator.ts';
 
 describe('NavigationCoordinator', () => {
   it('logs the event, tells every participant and pushes the route, in that order, when nobody holds', async () => {

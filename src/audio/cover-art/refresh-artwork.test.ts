@@ -5,7 +5,7 @@ import { recordLogs } from '../../platform/log/log.ts';
 import { createWebTagReader } from '../../platform/tag-reader/web.ts';
 import { FakeTempFiles } from '../../platform/temp-files/fake.ts';
 import { StateHolder } from '../../shared/state-holder.ts';
-import { ActivePlayerStatus } from '../../audio/player-state.ts';
+import { ActivePlayerStatus } from '../player-state.ts';
 import { maxArtworkBytes } from './read-artwork.ts';
 import {
   maxArtworkPixels,

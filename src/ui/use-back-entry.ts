@@ -1,8 +1,23 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
-import type { BackEntries } from './back-entries.ts';
+
+/** A thing Back should close, held in the history until it closes. */
+export interface BackEntry {
+  /** The thing has closed by other means: its entry is taken off; resolves once it is gone. Again does nothing. */
+  release(): Promise<void>;
+}
+
+/** What a widget needs of the shell's back entries: a place in the history while it is open. */
+export interface BackEntryHolder {
+  /**
+   * Something Back should close has opened: an entry is added above the ones
+   * held. `close` runs when Back takes the entry; the returned handle gives
+   * the entry up when it closes by other means.
+   */
+  hold(close: () => void): BackEntry;
+}
 
 /** The shell's back entries; absent outside the shell, where nothing keeps the history. */
-export const BackEntriesValue = createContext<BackEntries | null>(null);
+export const BackEntriesValue = createContext<BackEntryHolder | null>(null);
 
 /**
  * Holds a back entry while `isOpen`: Back then calls `close` and stays on the

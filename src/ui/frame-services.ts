@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import type { UrlLauncher } from '../platform/url-launcher/types.ts';
-import type { NavigationCoordinator } from './navigation-coordinator.ts';
+import type { ActivityOpener } from './navigator.ts';
 
 /** What the shell provides to every page frame. */
 export interface FrameServices {
   readonly descriptor: AppDescriptor;
   /** The process's coordinator, which every navigation between activities goes through. */
-  readonly coordinator: NavigationCoordinator;
+  readonly coordinator: ActivityOpener;
   readonly urlLauncher: UrlLauncher;
   /** The address of a bundle path ("downloaded_assets/…"), below the app's base URL whatever page is showing. */
   assetUrl(path: string): string;

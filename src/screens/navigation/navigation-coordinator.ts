@@ -1,6 +1,6 @@
-import type { ActivityDescriptor, ActivityKind } from '../descriptor/records.ts';
-import type { NavigationParticipant as Participant } from '../shared/navigation.ts';
-import type { ScreenContext } from './navigator.ts';
+import type { ActivityDescriptor, ActivityKind } from '../../descriptor/records.ts';
+import type { NavigationParticipant as Participant } from '../../shared/navigation.ts';
+import type { ActivityOpener, ScreenContext } from '../../ui/navigator.ts';
 
 /** A participant of the coordinator: asked before, and told about, every navigation between activities. */
 export type NavigationParticipant = Participant<ActivityDescriptor>;
@@ -20,7 +20,7 @@ export type NavigationEventLogger = (name: 'v3-navigation', params: { to: string
  * the ads and analytics participants can hold or observe it before the route
  * is pushed.
  */
-export class NavigationCoordinator {
+export class NavigationCoordinator implements ActivityOpener {
   private readonly list: NavigationParticipant[] = [];
 
   constructor(private logEvent: NavigationEventLogger = () => undefined) {}

@@ -1,4 +1,3 @@
-import { NavigationCoordinator } from './navigation-coordinator.ts';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { ActivityDescriptor, AppBarAction } from '../descriptor/records.ts';
@@ -160,7 +159,7 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     <FrameServicesValue.Provider
       value={{
         descriptor,
-        coordinator: new NavigationCoordinator(),
+        coordinator: { openActivity: async () => undefined, openFromDrawer: async () => undefined },
         urlLauncher: { canOpen: async () => true, open: async () => true },
         assetUrl: (path) => new URL(path, 'http://app.test/').href,
         renderBanner: () => <div data-testid="banner" />,
