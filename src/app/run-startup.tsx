@@ -15,9 +15,11 @@ import { runAdsStartup } from '../ads/ads-startup.ts';
 import { BannerAreaContext, bannerArea } from '../ads/banner-area.tsx';
 import { printLog } from '../platform/log/log.ts';
 import { UsageTracker } from '../telemetry/usage-tracker.ts';
+import { markPhase, Phase } from '../shared/phase-marks.ts';
 
 /** Entry point of the app, called once when the page loads. */
 export async function runStartup(): Promise<void> {
+  markPhase(Phase.entryRun);
   const app = createAppServices();
   const { platform, analytics, errorReporting, coordinator } = app;
   // An update downloaded earlier takes over before anything is shown, so its reload never stops audio.
@@ -38,7 +40,11 @@ export async function runStartup(): Promise<void> {
     // The web toolkit prints no debug lines of its own; the step keeps its place in the order of start-up.
     silenceDebugPrint: () => undefined,
     reportUncaughtError: report,
-    startErrorReporting: (descriptor, appRunner) => errorReporting.start(descriptor, appRunner),
+    startErrorReporting: (descriptor, appRunner) =>
+      errorReporting.start(descriptor, () => {
+        markPhase(Phase.errorReportingReady);
+        appRunner();
+      }),
     configureErrorScope: (descriptor) => errorReporting.configureScope(descriptor),
     runAdsStartup: async (descriptor) => {
       const result = await runAdsStartup({
@@ -52,6 +58,7 @@ export async function runStartup(): Promise<void> {
         addParticipant: (participant) => coordinator.addParticipant(participant),
       });
       app.setAds(result);
+      markPhase(Phase.adsStartupDone);
     },
     createAnalyticsParticipant: () => analytics.createAnalyticsParticipant(),
     setUpAnalytics: (descriptor) => analytics.setUpAnalytics(descriptor),
@@ -73,6 +80,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
   // The navigator starts with the single page of the initial route, whatever address was opened.
   window.history.replaceState(null, '', descriptor.initialRoute);
   const root = createRoot(container);
+  markPhase(Phase.shellShown);
   // The launch screen shows the first screen meanwhile; drawn as a transition, the shell's first
   // render gives the main thread back every few milliseconds instead of holding it in one long task.
   startTransition(() =>
@@ -94,9 +102,10 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
               pages={pageBuilders}
               renderBanner={bannerArea}
               onFirstFrame={() =>
-                void whenShellDrawn(container).then(() =>
-                  app.launchTap.settle(app.platform.launchScreen.hide()),
-                )
+                void whenShellDrawn(container).then(() => {
+                  markPhase(Phase.dashboardDrawn);
+                  app.launchTap.settle(app.platform.launchScreen.hide());
+                })
               }
             />
           </BannerAreaContext.Provider>

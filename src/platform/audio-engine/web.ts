@@ -6,6 +6,7 @@ import type { StreamAttachment, StreamAttachmentContext } from './stream-attachm
 import { streamKindOf } from './stream-kind.ts';
 import type { AudioSource, SequenceOptions, StreamKind } from './types.ts';
 import { resolveAssetUri } from '../../shared/asset-uri.ts';
+import { markPhase, Phase } from '../../shared/phase-marks.ts';
 
 /** What the browser engine is built with; tests replace the media element and the players. */
 export interface WebEngineDeps {
@@ -91,8 +92,9 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     }
     const load = this.loadCurrent(options.initialIndex, 0, !options.preload);
     if (!options.preload) return;
-    if ((await load) === 'failed')
-      throw new Error(`Cannot load ${sources[options.initialIndex]?.uri}`);
+    const outcome = await load;
+    if (outcome === 'failed') throw new Error(`Cannot load ${sources[options.initialIndex]?.uri}`);
+    if (outcome === 'loaded') markPhase(Phase.playlistLoaded);
   }
 
   async addSource(source: AudioSource<T>): Promise<void> {
