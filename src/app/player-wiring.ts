@@ -4,6 +4,7 @@ import { createHandlerLauncher } from '../audio/handler-launcher.ts';
 import { PlaceKeeper } from '../audio/place-keeper.ts';
 import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
+import { prewarmPlay } from '../audio/play-prewarm.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
 import { screenArtworkSide } from '../audio/cover-art/artwork-side.ts';
@@ -36,8 +37,8 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     ),
   );
   return {
-    createController: (route) =>
-      new PlayerController({
+    createController: (route) => {
+      const controller = new PlayerController({
         route,
         registry,
         slot,
@@ -53,7 +54,11 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
             artworkSide: screenArtworkSide,
           }),
         ...(remembersPlace.has(route) && { places }),
-      }),
+      });
+      // The controller's state drops this listener when the page closes it.
+      prewarmPlay(controller.state, (uri) => device.prepareAudioEngine(uri));
+      return controller;
+    },
     isActiveRoute: (route) => registry.state.activeRoute === route,
     sleepTimers: new SleepTimers(),
     bedtime: createBedtimePlayback(slot),

@@ -16,6 +16,29 @@ describe('web asset bundle', () => {
     expect(fetchAsset).toHaveBeenCalledWith('https://host.test/app/downloaded_assets/a.mp3');
   });
 
+  it.each([
+    ['as announced', 6, [[1, 2], [3, 4, 5], [6]]],
+    ['shorter than announced', 10, [[1, 2, 3], [4]]],
+    [
+      'longer than announced',
+      2,
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    ],
+  ])('assembles a body that arrives in chunks %s', async (_case, length, chunks) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(Uint8Array.from(chunk));
+        controller.close();
+      },
+    });
+    const { assets } = setup(new Response(body, { headers: { 'content-length': String(length) } }));
+
+    expect(await assets.load('downloaded_assets/a.mp3')).toEqual(Uint8Array.from(chunks.flat()));
+  });
+
   it.each([404, 500])('rejects an answer with status %i', async (status) => {
     const { assets } = setup(new Response('<!doctype html>', { status }));
 
