@@ -1,6 +1,12 @@
 import { assetPieceBytes, createWebAssetBundle } from './web.ts';
 
-const file = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7) % 251);
+const file = (length: number) => {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 7) % 251;
+  return bytes;
+};
+/** Compares whole files at once: element by element, a megabyte takes seconds. */
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
 describe('web asset bundle', () => {
   it('addresses assets relative to the base URL of the app', () => {
@@ -19,7 +25,7 @@ describe('web asset bundle', () => {
     const bytes = file(length);
     const { assets, fetchAsset } = setup(bytes);
 
-    expect(await assets.load('downloaded_assets/a.mp3')).toEqual(bytes);
+    expect(same(await assets.load('downloaded_assets/a.mp3'), bytes)).toBe(true);
     expect(fetchAsset).toHaveBeenCalledTimes(requests);
     expect(fetchAsset.mock.calls[0][0]).toBe('https://host.test/app/downloaded_assets/a.mp3');
   });
@@ -37,7 +43,7 @@ describe('web asset bundle', () => {
     const bytes = file(assetPieceBytes + 10);
     const { assets, fetchAsset } = setup(bytes, server);
 
-    expect(await assets.load('downloaded_assets/a.mp3')).toEqual(bytes);
+    expect(same(await assets.load('downloaded_assets/a.mp3'), bytes)).toBe(true);
     expect(fetchAsset).toHaveBeenCalledTimes(requests);
   });
 
