@@ -37,6 +37,20 @@ describe('web asset bundle', () => {
   });
 
   it.each([
+    ['a piece', 10, 2],
+    ['two pieces and a bit', 2 * assetPieceBytes + 5, 3],
+  ])(
+    'reads a file of %s from a server that refuses ranges past its end',
+    async (_c, length, requests) => {
+      const bytes = file(length);
+      const { assets, fetchAsset } = setup(bytes, { strict: true });
+
+      expect(same(await assets.load('downloaded_assets/a.mp3'), bytes)).toBe(true);
+      expect(fetchAsset).toHaveBeenCalledTimes(requests);
+    },
+  );
+
+  it.each([
     ['ignores ranges', { ranges: false }, 1],
     ['gives no total length', { total: '*' }, 2],
   ])('reads the whole file from a server that %s', async (_case, server, requests) => {
@@ -73,6 +87,8 @@ interface Server {
   rangesUntil?: number;
   /** The total named in Content-Range. */
   total?: string;
+  /** Refuses a range that runs past the end of the file, as the offline cache does. */
+  strict?: boolean;
 }
 
 /** A server of `body` that answers byte ranges as a static file server does. */
@@ -86,7 +102,9 @@ function setup(body: Uint8Array | Error, server: Server = {}) {
     const byRange = range && server.ranges !== false && served <= (server.rangesUntil ?? Infinity);
     if (!byRange) return new Response(body.slice());
     const start = Number(range[1]);
-    if (start >= body.length) return new Response('', { status: 416 });
+    // Strict as the offline cache is: a range must lie inside the file.
+    if (start >= body.length || (server.strict && Number(range[2]) >= body.length))
+      return new Response('', { status: 416 });
     const end = Math.min(Number(range[2]), body.length - 1);
     return new Response(body.slice(start, end + 1), {
       status: 206,

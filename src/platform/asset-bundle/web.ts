@@ -28,7 +28,7 @@ export function createWebAssetBundle(
      */
     async load(key) {
       const first = await fetchAsset(url(key), { headers: { Range: rangeHeader(0) } });
-      // An empty file has no first byte to answer.
+      // An empty file has no first byte to answer; the offline cache also refuses a range past the end of a small one.
       if (first.status === 416) return new Uint8Array(await (await fetchOk(key)).arrayBuffer());
       if (!first.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${first.status}`);
       const firstBytes = new Uint8Array(await first.arrayBuffer());
@@ -42,7 +42,7 @@ export function createWebAssetBundle(
       const bytes = new Uint8Array(total);
       bytes.set(firstBytes.subarray(0, total));
       for (let offset = firstBytes.length; offset < total; ) {
-        const piece = await fetchOk(key, { headers: { Range: rangeHeader(offset) } });
+        const piece = await fetchOk(key, { headers: { Range: rangeHeader(offset, total) } });
         if (piece.status !== 206 || rangeStart(piece) !== offset)
           throw new Error(`Asset ${key} changed its answer while it was read`);
         const pieceBytes = new Uint8Array(await piece.arrayBuffer());
@@ -55,7 +55,9 @@ export function createWebAssetBundle(
   };
 }
 
-const rangeHeader = (offset: number) => `bytes=${offset}-${offset + assetPieceBytes - 1}`;
+/** The next piece from `offset`, ending inside the file once its length is known (the offline cache refuses a range past the end). */
+const rangeHeader = (offset: number, total = Infinity) =>
+  `bytes=${offset}-${Math.min(offset + assetPieceBytes, total) - 1}`;
 
 /** The whole length that a 206 answer's Content-Range names ("bytes 0-524287/5391421"). */
 function rangeTotal(response: Response): number | undefined {
