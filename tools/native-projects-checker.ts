@@ -1092,6 +1092,8 @@ export interface NativeCheckOptions {
   readonly appDir?: string;
   /** The framework checkout whose src/ holds the web side's plugin interfaces; `root` when absent. */
   readonly frameworkRoot?: string;
+  /** The Capacitor config; read from `root`/capacitor.config.ts when absent. */
+  readonly config?: NativeProjectInputs['config'];
   /** Runs `cap sync` after the file checks (default true). */
   readonly sync?: boolean;
 }
@@ -1103,15 +1105,19 @@ export interface NativeCheckOptions {
  */
 export async function checkNativeProjectFolder(options: NativeCheckOptions): Promise<string[]> {
   const root = resolve(options.root);
-  const { module } = await runnerImport<{ default: NativeProjectInputs['config'] }>(
-    join(root, 'capacitor.config.ts'),
-    { root, logLevel: 'silent', configFile: false },
-  );
+  const config =
+    options.config ??
+    (
+      await runnerImport<{ default: NativeProjectInputs['config'] }>(
+        join(root, 'capacitor.config.ts'),
+        { root, logLevel: 'silent', configFile: false },
+      )
+    ).module.default;
   const descriptor = JSON.parse(
     readFileSync(join(options.appDir ?? root, 'descriptor/app.json'), 'utf8'),
   ) as NativeProjectInputs['descriptor'];
   const problems = checkNativeProjects({
-    config: module.default,
+    config,
     descriptor,
     files: readProjectFiles(root, descriptor.packageName, options.frameworkRoot ?? root),
   });
