@@ -10,6 +10,8 @@ import {
   assetTypes,
   checkDescriptor,
   checkDescriptorFile,
+  descriptorJsonSchema,
+  descriptorSchemaFile,
   formatProblems,
   type CheckedDescriptor,
   type DescriptorProblem,
@@ -909,5 +911,34 @@ describe('the build', () => {
     await expect(building).rejects.toThrow(
       `descriptor ${file} has problems:\n${formatProblems(problems)}`,
     );
+  });
+});
+
+describe("the descriptor's JSON Schema", () => {
+  const schemaFile = join(projectRoot, 'descriptor', descriptorSchemaFile);
+
+  it('is committed as the checker makes it (npm run descriptor-schema writes it)', () => {
+    expect(JSON.parse(readFileSync(schemaFile, 'utf8'))).toEqual(descriptorJsonSchema());
+  });
+
+  it("is named by this app's descriptor, which the checker still passes", () => {
+    expect((JSON.parse(appJson) as { $schema?: string }).$schema).toBe(
+      `./${descriptorSchemaFile}`,
+    );
+  });
+
+  it("carries the checker's fields, lengths, patterns and names", () => {
+    const schema = descriptorJsonSchema() as {
+      properties: Record<string, { maxLength?: number; pattern?: string; enum?: string[] }>;
+      additionalProperties: boolean;
+      required: string[];
+    };
+    expect(schema.additionalProperties).toBe(false);
+    expect(schema.required).toContain('packageName');
+    expect(schema.required).not.toContain('$schema');
+    expect(schema.properties.title?.maxLength).toBe(200);
+    expect(schema.properties.initialRoute?.pattern).toBe('^\\/[A-Za-z0-9_-]+$');
+    const route = new RegExp(schema.properties.initialRoute!.pattern!);
+    expect(['/about', '/a/b', 'about'].map((r) => route.test(r))).toEqual([true, false, false]);
   });
 });

@@ -119,6 +119,8 @@ interface FormatOptions {
   secret?: boolean;
   /** Names the nearest sound text when `problemOf` refuses one. */
   hint?: (text: string) => string;
+  /** What the JSON Schema of the descriptor says of the text, beside its length. */
+  json?: { pattern?: string; enum?: readonly string[]; format?: string; description?: string };
 }
 
 /**
@@ -127,19 +129,26 @@ interface FormatOptions {
  * before its format is looked at.
  */
 function formatted(problemOf: (text: string) => string | undefined, options: FormatOptions) {
-  return z.string().superRefine((text, ctx) => {
-    const tooLong = text.length > options.max;
-    const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
-    if (problem === undefined) return;
-    const got =
-      options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
-    const hint = tooLong ? '' : (options.hint?.(text) ?? '');
-    ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
-  });
+  const json = { maxLength: options.max, ...options.json };
+  return z
+    .string()
+    .superRefine((text, ctx) => {
+      const tooLong = text.length > options.max;
+      const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
+      if (problem === undefined) return;
+      const got =
+        options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
+      const hint = tooLong ? '' : (options.hint?.(text) ?? '');
+      ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
+    })
+    .meta(json);
 }
 
 function pattern(re: RegExp, description: string, options: FormatOptions) {
-  return formatted((text) => (re.test(text) ? undefined : description), options);
+  return formatted((text) => (re.test(text) ? undefined : description), {
+    ...options,
+    json: { pattern: re.source, description },
+  });
 }
 
 /** Any text up to `max` characters. */
@@ -158,6 +167,7 @@ function oneOf(known: readonly string[], what: string) {
   return formatted((name) => (known.includes(name) ? undefined : `${what} (${list})`), {
     max: textLimits.name,
     hint: (name) => nearestHint(name, known),
+    json: { enum: known },
   });
 }
 
@@ -178,7 +188,7 @@ function webUrl(schemes: readonly string[]) {
         ? undefined
         : `an ${description}`;
     },
-    { max: textLimits.address },
+    { max: textLimits.address, json: { format: 'uri', description: `an ${description}` } },
   );
 }
 
@@ -232,7 +242,11 @@ const fontFamily = formatted(
     fontFamilies.includes(family)
       ? undefined
       : `a font family of the font catalogue (${fontFamilies.join(', ')})`,
-  { ...nameSized, hint: (family) => nearestHint(family, fontFamilies) },
+  {
+    ...nameSized,
+    hint: (family) => nearestHint(family, fontFamilies),
+    json: { enum: fontFamilies },
+  },
 );
 /** An application id as Android takes it: two or more dot-separated names. */
 const packageName = formatted((name) => {
@@ -396,6 +410,8 @@ const drawerItem = z.union(
 );
 
 const descriptorSchema = fields({
+  /** The JSON Schema an editor checks the file with; the checker ignores it. */
+  $schema: z.string().max(textLimits.address).optional(),
   title: filledText(textLimits.display),
   version: nameText,
   versionCode: count,
@@ -436,7 +452,7 @@ const descriptorSchema = fields({
   analyticsKeyIos: analyticsKey,
   errorReporting: fields({
     userId: nameText,
-    dsn: formatted(dsnProblem, { max: textLimits.address }),
+    dsn: formatted(dsnProblem, { max: textLimits.address, json: { description: dsnForm } }),
   }),
   projectId: pattern(/^\d+$/, 'a project id of decimal digits', nameSized),
 });
@@ -838,6 +854,27 @@ export function checkDescriptorFile(
     return [{ path: '$', reason: `${file} ${what}: ${(error as Error).message}` }];
   }
   return checkDescriptor(json, options);
+}
+
+/** Where a descriptor finds its JSON Schema: the file beside it. */
+export const descriptorSchemaFile = 'app.schema.json';
+
+/**
+ * The descriptor's JSON Schema, for editors: made from the checker's own
+ * schema, so the two never drift apart. It carries the shapes, types, names,
+ * lengths and text patterns; what a schema cannot say (routes that must
+ * exist, asset files, cross-references) only the checker checks, and the
+ * checker has the last word.
+ */
+export function descriptorJsonSchema(): Record<string, unknown> {
+  const schema = z.toJSONSchema(descriptorSchema, { unrepresentable: 'any', io: 'input' });
+  return {
+    $schema: schema.$schema,
+    title: 'Album app descriptor',
+    description:
+      'The descriptor of an album app. `npm run check-descriptor` is the authority: it also checks routes, cross-references and asset files, which this schema cannot.',
+    ...schema,
+  };
 }
 
 export function formatProblems(problems: DescriptorProblem[]): string {
