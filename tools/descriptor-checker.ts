@@ -856,6 +856,30 @@ export function checkDescriptorFile(
   return checkDescriptor(json, options);
 }
 
+/**
+ * The formats of descriptor fields that other files of the builder's fill in
+ * (the album-app maker's settings), so they are judged as the descriptor is.
+ */
+export const descriptorFields = {
+  colour,
+  brightness,
+  adUnitId,
+  adAppId,
+  analyticsKey,
+  version: nameText,
+  versionCode: count,
+  webPage: webUrl(['http', 'https']),
+  tracker: descriptorSchema.shape.tracker,
+  errorReporting: descriptorSchema.shape.errorReporting,
+  fields,
+};
+
+/** The problems of `json` against one of `descriptorFields`' schemas, with their JSON paths. */
+export function schemaProblems(schema: z.ZodType, json: unknown): DescriptorProblem[] {
+  const parsed = schema.safeParse(json, { reportInput: true });
+  return parsed.success ? [] : parsed.error.issues.flatMap((issue) => problemsOf(issue, []));
+}
+
 /** Where a descriptor finds its JSON Schema: the file beside it. */
 export const descriptorSchemaFile = 'app.schema.json';
 
