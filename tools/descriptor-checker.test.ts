@@ -922,9 +922,7 @@ describe("the descriptor's JSON Schema", () => {
   });
 
   it("is named by this app's descriptor, which the checker still passes", () => {
-    expect((JSON.parse(appJson) as { $schema?: string }).$schema).toBe(
-      `./${descriptorSchemaFile}`,
-    );
+    expect((JSON.parse(appJson) as { $schema?: string }).$schema).toBe(`./${descriptorSchemaFile}`);
   });
 
   it("carries the checker's fields, lengths, patterns and names", () => {

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import {
+  androidString,
+  checkNativeProjects,
+  javaFolder,
+  plistValue,
+  readProjectFiles,
+} from '../check-native-projects.mjs';
+import type { CheckedDescriptor } from '../descriptor-checker.ts';
+import { androidText, writeNativeProjects } from './native-projects.ts';
+import { fixtureTrack, removeTemporaryFolders, temporaryFolder } from './test-albums.ts';
+
+afterEach(removeTemporaryFolders);
+
+const projectRoot = join(import.meta.dirname, '../..');
+const template = JSON.parse(
+  readFileSync(join(projectRoot, 'descriptor/app.json'), 'utf8'),
+) as CheckedDescriptor;
+const templatePackage = template.packageName;
+
+const made: CheckedDescriptor = {
+  ...template,
+  packageName: 'com.me.rocknight',
+  title: `Rock & "Roll" <Night> 'Live'`,
+  version: '2.3.4',
+  versionCode: 9,
+  admobAppIds: {
+    android: 'ca-app-pub-1234567890123456~1234567890',
+    ios: 'ca-app-pub-1234567890123456~0987654321',
+  },
+};
+
+describe("the made app's phone projects", () => {
+  it('carry its package, name, version and ids and pass the native check, with icons drawn at every size', async () => {
+    const out = temporaryFolder();
+    await writeNativeProjects({
+      templateRoot: projectRoot,
+      templatePackage,
+      out,
+      finalOut: join(projectRoot, 'made-app'),
+      descriptor: made,
+      icon: await sharp(fixtureTrack('sunrise.jpg')).png().toBuffer(),
+      background: '#e0607e',
+    });
+    const files = readProjectFiles(out, made.packageName);
+    expect(
+      checkNativeProjects({
+        config: {
+          appId: made.packageName,
+          appName: made.title,
+          webDir: 'dist',
+          plugins: { SplashScreen: { launchAutoHide: false } },
+        },
+        descriptor: made,
+        files,
+      }),
+    ).toEqual([]);
+    expect(androidString(files['android/app/src/main/res/values/strings.xml']!, 'app_name')).toBe(
+      made.title,
+    );
+    expect(plistValue(files['ios/App/App/Info.plist']!, 'CFBundleDisplayName')).toBe(made.title);
+    expect(existsSync(join(out, javaFolder(templatePackage)))).toBe(false);
+    expect(readFileSync(join(out, 'android/capacitor.settings.gradle'), 'utf8')).toContain(
+      "new File('../../node_modules/@capacitor/android/capacitor')",
+    );
+    expect(existsSync(join(out, 'android/app/src/main/assets/public'))).toBe(false);
+
+    for (const [path, size, alpha] of [
+      ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 192, false],
+      ['android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png', 48, true],
+      ['android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png', 162, true],
+      ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, false],
+    ] as const) {
+      const image = sharp(join(out, path));
+      const { width, hasAlpha } = await image.metadata();
+      expect([path, width]).toEqual([path, size]);
+      // The picture's warm colours, not the template's icon.
+      const { channels } = await image.stats();
+      expect(channels[0]!.mean).toBeGreaterThan(channels[2]!.mean);
+      if (!alpha) expect(hasAlpha ? (await image.stats()).channels[3]!.min : 255).toBe(255);
+    }
+    const corner = await sharp(
+      join(out, 'android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png'),
+    )
+      .extract({ left: 0, top: 0, width: 1, height: 1 })
+      .raw()
+      .toBuffer();
+    expect(corner[3]).toBe(0);
+  });
+
+  it.each([
+    ["it's", "it\\'s"],
+    ['@home', '\\@home'],
+    ['a & b <c>', 'a &amp; b &lt;c&gt;'],
+  ])('write %j in an Android string resource as %j', (text, written) => {
+    expect(androidText(text)).toBe(written);
+  });
+});
