@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ let work: string;
 let server: ChildProcess | undefined;
 let origin: string;
 let firstTrack: string;
+let appFolder: string;
 
 /** A port no one listens on now. */
 function freePort(): Promise<number> {
@@ -48,6 +49,18 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   work = mkdtempSync(join(tmpdir(), 'make-app-e2e-'));
   const app = join(work, 'app');
+  appFolder = app;
+  const settings = join(work, 'album-app.json');
+  writeFileSync(
+    settings,
+    JSON.stringify({
+      colours: { primary: '0xFF7A2E8C', onPrimary: '0xFFFFFFFF' },
+      version: '1.4.0',
+      versionCode: 14,
+      developerPageUrl: 'https://example.org/fixture-albums',
+      ads: { testAds: true },
+    }),
+  );
   run('node', [
     'tools/make-app.mjs',
     albums,
@@ -57,6 +70,8 @@ test.beforeAll(async () => {
     title,
     '--package',
     'com.example.fixturealbums',
+    '--settings',
+    settings,
   ]);
   run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--logLevel', 'warn'], {
     APP_DIR: app,
@@ -164,5 +179,33 @@ test('an app made from a folder of two playlists shows their tiles with covers a
     });
   await expect.poll(async () => (await playing())?.time ?? 0).toBeGreaterThan(0.3);
   expect((await playing())?.src).toBe(`${origin}/${firstTrack}`);
+
+  // Morning Light has only a cover.jpg: the maker wrote it into the tracks' tags, so the player shows it.
+  const cover = player.locator('.artwork-box img');
+  await expect(cover).toBeVisible({ timeout: 15_000 });
+  const warm = await cover.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 8;
+    canvas.height = 8;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0, 8, 8);
+    const data = context.getImageData(0, 0, 8, 8).data;
+    let red = 0;
+    let blue = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      red += data[i]!;
+      blue += data[i + 2]!;
+    }
+    return red > blue;
+  });
+  expect(warm).toBe(true);
   await keepScreenshot(page, 'made-app-player');
+});
+
+test("the made app's own phone projects pass the native check", () => {
+  const output = run('node', ['tools/check-native-projects.mjs', '--no-sync'], {
+    APP_DIR: appFolder,
+  });
+  expect(output).toContain('native projects OK');
 });

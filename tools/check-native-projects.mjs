@@ -565,8 +565,8 @@ export function findCliNode(root) {
   return [...installed, 'node'].find((binary) => (nodeMajor(binary) ?? 0) >= cliNodeMajor);
 }
 
-/** Runs `cap sync`; returns the problems it shows. */
-function syncProblems(root) {
+/** Runs `cap sync` into the projects under `nativeRoot`; returns the problems it shows. */
+function syncProblems(root, nativeRoot = root) {
   if (!existsSync(join(root, 'dist/index.html'))) {
     return ['dist/index.html: no web build to sync; run `npm run build` first'];
   }
@@ -579,7 +579,7 @@ function syncProblems(root) {
   const before = Object.fromEntries(
     syncedFiles.map((path) => [
       path,
-      existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined,
+      existsSync(join(nativeRoot, path)) ? readFileSync(join(nativeRoot, path), 'utf8') : undefined,
     ]),
   );
   const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -598,8 +598,8 @@ function syncProblems(root) {
   if (run.status !== 0) return [`cap sync failed (exit ${run.status ?? run.signal})`];
   return syncedFiles
     .filter((path) => {
-      const after = existsSync(join(root, path))
-        ? readFileSync(join(root, path), 'utf8')
+      const after = existsSync(join(nativeRoot, path))
+        ? readFileSync(join(nativeRoot, path), 'utf8')
         : undefined;
       return after !== before[path];
     })
@@ -617,13 +617,16 @@ async function main() {
     logLevel: 'silent',
   });
   const config = module.default;
-  const descriptor = JSON.parse(readFileSync(join(appDir(root), 'descriptor/app.json'), 'utf8'));
+  const app = appDir(root);
+  const descriptor = JSON.parse(readFileSync(join(app, 'descriptor/app.json'), 'utf8'));
+  // A made app folder carries its own phone projects (capacitor.config.ts points the CLI at them).
+  const nativeRoot = existsSync(join(app, 'android')) ? app : root;
   const problems = checkNativeProjects({
     config,
     descriptor,
-    files: readProjectFiles(root, descriptor.packageName),
+    files: readProjectFiles(nativeRoot, descriptor.packageName),
   });
-  if (!process.argv.includes('--no-sync')) problems.push(...syncProblems(root));
+  if (!process.argv.includes('--no-sync')) problems.push(...syncProblems(root, nativeRoot));
   if (problems.length === 0) {
     console.log('native projects OK');
     return;
