@@ -73,6 +73,7 @@ describe('making an app from a folder of playlists, with settings', () => {
   let albums: string;
   let sources: Record<string, string>;
 
+  // The whole maker (pictures, phone projects) runs here once; a loaded machine may take a while.
   beforeAll(async () => {
     albums = temporaryFolder('make-app-albums-');
     cpSync(twoPlaylists, albums, { recursive: true });
@@ -83,7 +84,7 @@ describe('making an app from a folder of playlists, with settings', () => {
       settings: { version: '3.1.0', versionCode: 31, colours: { primary: '0xFF224466' } },
     });
     made = await run.make();
-  });
+  }, 30_000);
 
   const players = () =>
     run

@@ -189,6 +189,22 @@ async function drawNative(path: string, template: Buffer, options: NativeOptions
  * Then runs the native-projects check on them; a problem is a refusal.
  */
 export async function writeNativeProjects(options: NativeOptions): Promise<void> {
+  // Pictures of one kind and size are drawn once (iOS has three launch screens of 2732²).
+  const drawn = new Map<string, Promise<Buffer>>();
+  const draw = async (path: string, bytes: Buffer) => {
+    const { width, height } = await sharp(bytes).metadata();
+    const kind = path
+      .split('/')
+      .at(-1)!
+      .replace(/[-@].*$|\.png$/i, '');
+    const key = `${kind} ${width}x${height} ${path.includes('.xcassets')}`;
+    let picture = drawn.get(key);
+    if (picture === undefined) {
+      picture = drawNative(path, bytes, options);
+      drawn.set(key, picture);
+    }
+    return picture;
+  };
   const from = javaPath(options.templatePackage);
   const to = javaPath(options.descriptor.packageName);
   for (const folder of nativeFolders) {
@@ -198,7 +214,7 @@ export async function writeNativeProjects(options: NativeOptions): Promise<void>
       mkdirSync(dirname(target), { recursive: true });
       const bytes = readFileSync(source);
       if (/\.png$/i.test(path) && /(mipmap|drawable|\.xcassets)/.test(path)) {
-        writeFileSync(target, await drawNative(path, bytes, options));
+        writeFileSync(target, await draw(path, bytes));
       } else if (binary.test(path)) {
         writeFileSync(target, bytes);
       } else {
