@@ -32,7 +32,7 @@ import type { Progress } from './progress.ts';
 import { readMp3Head } from './mp3-file.ts';
 import { orderTracks, readTrack, type TrackInfo } from './read-tracks.ts';
 import { writeNativeProjects } from './native-projects.ts';
-import { scanAlbums } from './scan-albums.ts';
+import { otherAudio, scanAlbums } from './scan-albums.ts';
 import { applySettings, type AppSettings } from './settings.ts';
 import { commitStaging, createStaging, refuseExisting } from './write-app.ts';
 import { tagWithCover, writeTrack } from './write-track.ts';
@@ -161,10 +161,9 @@ function refuseLong(text: string, what: string, path: string): void {
 
 /** Files of a playlist folder that are neither tracks nor its picture, for "Left out". */
 function leftOutFiles(folder: string, otherFiles: readonly string[], cover: CoverChoice): string[] {
-  const audio = /\.(m4a|aac|flac|ogg|oga|opus|wav|wma|aiff?)$/i;
   return otherFiles
     .map((name) => join(folder, name))
-    .filter((path) => !(cover.kind === 'file' && cover.path === path) && !audio.test(path))
+    .filter((path) => !(cover.kind === 'file' && cover.path === path) && !otherAudio.test(path))
     .map((path) =>
       (coverFileNames as readonly string[]).includes(basename(path).toLowerCase())
         ? `${path} (another picture is the playlist's)`

@@ -37,7 +37,8 @@ export const isHidden = (name: string) => name.startsWith('.') && !name.startsWi
 
 /** Names of the files a playlist folder's picture may be in, lower case. */
 const pictureNames = new Set(['cover.jpg', 'cover.png', 'folder.jpg']);
-const otherAudio = /\.(m4a|aac|flac|ogg|oga|opus|wav|wma|aiff?)$/i;
+/** Audio files of other formats, listed as left out. */
+export const otherAudio = /\.(m4a|aac|flac|ogg|oga|opus|wav|wma|aiff?)$/i;
 
 function statOf(path: string): Stats | undefined {
   try {
