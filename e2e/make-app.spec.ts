@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { probeAudio } from './audio-probe.ts';
 import { expect, keepScreenshot, test } from './fixtures.ts';
 
@@ -122,11 +122,11 @@ test.afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** The mean colour of a tile's picture, drawn small on a canvas. */
-function tileColour(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).evaluate(async (tile) => {
-    // The descriptor's own file, which the tile's picture falls back to.
-    const url = tile.querySelector('img')?.src;
+/** The mean colour of the picture of an element's `<img>` (or the element itself), drawn small on a canvas. */
+function pictureColour(element: Locator) {
+  return element.evaluate(async (holder) => {
+    // The descriptor's own file, which a tile's picture falls back to.
+    const url = (holder instanceof HTMLImageElement ? holder : holder.querySelector('img'))?.src;
     if (url === undefined) return undefined;
     const image = new Image();
     image.src = url;
@@ -145,6 +145,9 @@ function tileColour(page: Page, name: string) {
     };
   });
 }
+
+const tileColour = (page: Page, name: string) =>
+  pictureColour(page.getByRole('button', { name, exact: true }));
 
 test('an app made from a folder of two playlists shows their tiles with covers and plays the first track', async ({
   page,
@@ -183,23 +186,8 @@ test('an app made from a folder of two playlists shows their tiles with covers a
   // Morning Light has only a cover.jpg: the maker wrote it into the tracks' tags, so the player shows it.
   const cover = player.locator('.artwork-box img');
   await expect(cover).toBeVisible({ timeout: 15_000 });
-  const warm = await cover.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 8;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0, 8, 8);
-    const data = context.getImageData(0, 0, 8, 8).data;
-    let red = 0;
-    let blue = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      red += data[i]!;
-      blue += data[i + 2]!;
-    }
-    return red > blue;
-  });
-  expect(warm).toBe(true);
+  const shown = await pictureColour(cover);
+  expect(shown!.rgb[0]).toBeGreaterThan(shown!.rgb[2]! + 40);
   await keepScreenshot(page, 'made-app-player');
 });
 
