@@ -71,7 +71,7 @@ export function layer3Frame(bytes: Uint8Array, at: number): FrameHeader | undefi
 /**
  * Where the audio starts: the first layer III frame within `frameSearchBytes`
  * of `from` that is whole and is followed by another frame of the same stream
- * or by the end of the file (or its ID3v1 tag). Random bytes hold a frame
+ * or by `fileEnd` (the end of the audio, before any ID3v1 tag). Random bytes hold a frame
  * header now and then; two in a row at the right distance they do not.
  */
 export function firstFrame(bytes: Uint8Array, from: number, fileEnd: number): number | undefined {
@@ -82,12 +82,6 @@ export function firstFrame(bytes: Uint8Array, from: number, fileEnd: number): nu
     const next = at + frame.length;
     if (next > fileEnd) continue;
     if (next === fileEnd) return at;
-    if (
-      next + 3 <= bytes.length &&
-      String.fromCharCode(...bytes.subarray(next, next + 3)) === 'TAG'
-    ) {
-      if (next + 128 === fileEnd) return at;
-    }
     const following = layer3Frame(bytes, next);
     if (
       following !== undefined &&
