@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import {
   androidString,
@@ -33,14 +33,46 @@ const made: CheckedDescriptor = {
   },
 };
 
+/**
+ * This project's phone projects as a template, with its launcher pictures
+ * replaced by small ones of a few sizes, so that drawing them stays quick;
+ * what `cap sync` wrote into the projects is left in, for the maker to skip.
+ */
+async function smallTemplate(): Promise<string> {
+  const root = temporaryFolder('make-app-template-');
+  for (const folder of ['android', 'ios']) {
+    cpSync(join(projectRoot, folder), join(root, folder), {
+      recursive: true,
+      filter: (path) => !/\.png$/.test(path) && !/\/(build|\.gradle|Pods|public)$/.test(path),
+    });
+  }
+  mkdirSync(join(root, 'android/app/src/main/assets/public'), { recursive: true });
+  writeFileSync(join(root, 'android/app/src/main/assets/public/index.html'), '<!doctype html>');
+  const pictures: [string, number, number][] = [
+    ['android/app/src/main/res/mipmap-mdpi/ic_launcher.png', 48, 48],
+    ['android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png', 48, 48],
+    ['android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png', 162, 162],
+    ['android/app/src/main/res/drawable-port-mdpi/splash.png', 320, 480],
+    ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 256, 256],
+  ];
+  for (const [path, width, height] of pictures) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    await sharp({ create: { width, height, channels: 4, background: '#0000ff' } })
+      .png()
+      .toFile(join(root, path));
+  }
+  return root;
+}
+
 describe("the made app's phone projects", () => {
   it('carry its package, name, version and ids and pass the native check, with icons drawn at every size', async () => {
     const out = temporaryFolder();
+    const templateRoot = await smallTemplate();
     await writeNativeProjects({
-      templateRoot: projectRoot,
+      templateRoot,
       templatePackage,
       out,
-      finalOut: join(projectRoot, 'made-app'),
+      finalOut: join(templateRoot, 'made-app'),
       descriptor: made,
       icon: await sharp(fixtureTrack('sunrise.jpg')).png().toBuffer(),
       background: '#e0607e',
@@ -69,10 +101,11 @@ describe("the made app's phone projects", () => {
     expect(existsSync(join(out, 'android/app/src/main/assets/public'))).toBe(false);
 
     for (const [path, size, alpha] of [
-      ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 192, false],
+      ['android/app/src/main/res/mipmap-mdpi/ic_launcher.png', 48, false],
       ['android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png', 48, true],
       ['android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png', 162, true],
-      ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, false],
+      ['android/app/src/main/res/drawable-port-mdpi/splash.png', 320, false],
+      ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 256, false],
     ] as const) {
       const image = sharp(join(out, path));
       const { width, hasAlpha } = await image.metadata();

@@ -174,7 +174,7 @@ async function drawNative(path: string, template: Buffer, options: NativeOptions
   }
   if (name.startsWith('splash')) {
     return (await onBackground(Math.min(width, height), 0.35))
-      .png({ compressionLevel: 6 })
+      .png({ compressionLevel: 3 })
       .toBuffer();
   }
   // Launcher and App Store icons: the whole square, opaque (iOS refuses transparency).
