@@ -191,9 +191,10 @@ test('an app made from a folder of two playlists shows their tiles with covers a
   await keepScreenshot(page, 'made-app-player');
 });
 
-test("the made app's own phone projects pass the native check", () => {
-  const output = run('node', ['tools/check-native-projects.mjs', '--no-sync'], {
-    APP_DIR: appFolder,
-  });
+test("the made app's own phone projects pass the native check, and cap sync leaves them so", () => {
+  // The sync copies the served web build (dist/) into the made app's own projects.
+  const output = run('node', ['tools/check-native-projects.mjs'], { APP_DIR: appFolder });
   expect(output).toContain('native projects OK');
+  const synced = join(appFolder, 'android/app/src/main/assets/capacitor.config.json');
+  expect(readFileSync(synced, 'utf8')).toContain('"appId": "com.example.fixturealbums"');
 });
