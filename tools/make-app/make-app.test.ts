@@ -4,7 +4,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
-import { checkNativeProjects, readProjectFiles } from '../check-native-projects.mjs';
+import { checkNativeProjects, readProjectFiles } from '../native-projects-checker.ts';
 import { checkDescriptorFile, type CheckedDescriptor } from '../descriptor-checker.ts';
 import { iconFiles, maskableSafeShare } from './draw-images.ts';
 import { makeApp, type MadeApp, type MakeAppOptions } from './make-app.ts';
@@ -171,7 +171,11 @@ describe('making an app from a folder of playlists, with settings', () => {
 
   it('writes phone projects of its own that pass the native check', () => {
     const descriptor = run.descriptor();
-    const files = readProjectFiles(run.out, descriptor.packageName);
+    const files = readProjectFiles(
+      run.out,
+      descriptor.packageName,
+      join(import.meta.dirname, '../..'),
+    );
     const config = {
       appId: descriptor.packageName,
       appName: descriptor.title,

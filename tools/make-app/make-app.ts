@@ -303,6 +303,7 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
     const templateRoot = resolve(dirname(options.templateFile), '..');
     await writeNativeProjects({
       templateRoot,
+      frameworkRoot: templateRoot,
       templatePackage: template.packageName,
       out: staging.dir,
       finalOut: options.out,

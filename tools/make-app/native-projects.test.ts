@@ -8,7 +8,7 @@ import {
   javaFolder,
   plistValue,
   readProjectFiles,
-} from '../check-native-projects.mjs';
+} from '../native-projects-checker.ts';
 import type { CheckedDescriptor } from '../descriptor-checker.ts';
 import { androidText, writeNativeProjects } from './native-projects.ts';
 import { fixtureTrack, removeTemporaryFolders, temporaryFolder } from './test-albums.ts';
@@ -70,6 +70,7 @@ describe("the made app's phone projects", () => {
     const templateRoot = await smallTemplate();
     await writeNativeProjects({
       templateRoot,
+      frameworkRoot: projectRoot,
       templatePackage,
       out,
       finalOut: join(templateRoot, 'made-app'),
@@ -77,7 +78,7 @@ describe("the made app's phone projects", () => {
       icon: await sharp(fixtureTrack('sunrise.jpg')).png().toBuffer(),
       background: '#e0607e',
     });
-    const files = readProjectFiles(out, made.packageName);
+    const files = readProjectFiles(out, made.packageName, projectRoot);
     expect(
       checkNativeProjects({
         config: {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { checkNativeProjects, readProjectFiles } from '../check-native-projects.mjs';
+import { checkNativeProjects, readProjectFiles } from '../native-projects-checker.ts';
 import type { CheckedDescriptor } from '../descriptor-checker.ts';
 import { MakeAppError } from './make-app-error.ts';
 
@@ -77,6 +77,8 @@ const javaPath = (packageName: string) => packageName.replaceAll('.', '/');
 export interface NativeOptions {
   /** The project whose `android/` and `ios/` the made ones are copied from. */
   templateRoot: string;
+  /** The framework checkout whose web side the projects' plugins must match. */
+  frameworkRoot: string;
   /** The package name the template projects carry. */
   templatePackage: string;
   /** The folder the made projects are written into (the staging folder). */
@@ -231,7 +233,7 @@ export async function writeNativeProjects(options: NativeOptions): Promise<void>
       plugins: { SplashScreen: { launchAutoHide: false } },
     },
     descriptor,
-    files: readProjectFiles(options.out, descriptor.packageName),
+    files: readProjectFiles(options.out, descriptor.packageName, options.frameworkRoot),
   });
   if (problems.length > 0) {
     throw new MakeAppError(
