@@ -745,7 +745,7 @@ describe('checkDescriptor', () => {
             (d: DescriptorSource) => void (d.activities[0]!.dashboardButtons[dashboard]!.image = path),
             `${tile0}.image`,
             `expected an asset path without quotes, angle brackets, backslashes or control characters, got ${JSON.stringify(path)}`,
-          ] as const,
+          ] as [string, (d: DescriptorSource) => void, string, string],
       ),
       [
         'a background path that ends the launch style sheet',
@@ -795,7 +795,7 @@ describe('checkDescriptor', () => {
             },
             '$.activities[1].activity.playlist[0].path',
             `expected an http: or https: URL for a network track (the host ${host} is not a host name or address: letters, digits, "-" and "." only, no "*"), got ${JSON.stringify(path)}`,
-          ] as const,
+          ] as [string, (d: DescriptorSource) => void, string, string],
       ),
       [
         'a tracker origin with a wildcard',

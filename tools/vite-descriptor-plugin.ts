@@ -11,6 +11,7 @@ import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
 import { startLoaderSource } from './start-loader.ts';
 import { htmlAttribute, htmlText } from '../src/shared/escape.ts';
+import { startFailureMarkup } from '../src/platform/launch-screen/start-failure.ts';
 import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
@@ -263,6 +264,8 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
         if (launch && entry) {
           // The shell's code is requested once the launch screen has drawn its first frame.
           page = page.replace(entry[0], '');
+          // The bar that says that the app could not be loaded is the page's own, for when the start script is lost.
+          page = page.replace(/<div id="root"/, (root) => `${startFailureMarkup}\n    ${root}`);
           head.push(
             `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-preload="${htmlAttribute(preloads.join(' '))}"></script>`,
           );
