@@ -137,7 +137,7 @@ test('app code that cannot be fetched is said over the launch screen, and "Try a
   await expect(bar).toHaveText(/The app could not be loaded\. Check the connection\./);
   await expect(page.locator('#launch-screen .dashboard-tile')).toHaveCount(4);
   await keepScreenshot(page, 'launch-screen-start-failure');
-  const tryAgain = bar.getByRole('button', { name: 'Try again' });
+  const tryAgain = bar.getByRole('link', { name: 'Try again' });
   const box = (await tryAgain.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(48);
   expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);

@@ -121,7 +121,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/\*|\$|'a|x;/);
   });
 
-  it('builds the services\' sources from their parsed hosts, leaving out a wildcard tracker or DSN host', () => {
+  it("builds the services' sources from their parsed hosts, leaving out a wildcard tracker or DSN host", () => {
     const policy = contentSecurityPolicy({
       ...descriptor,
       tracker: { origin: 'https://*.invalid' },

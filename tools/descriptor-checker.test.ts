@@ -742,7 +742,8 @@ describe('checkDescriptor', () => {
         ([what, path]) =>
           [
             `a tile image path with ${what}`,
-            (d: DescriptorSource) => void (d.activities[0]!.dashboardButtons[dashboard]!.image = path),
+            (d: DescriptorSource) =>
+              void (d.activities[0]!.dashboardButtons[dashboard]!.image = path),
             `${tile0}.image`,
             `expected an asset path without quotes, angle brackets, backslashes or control characters, got ${JSON.stringify(path)}`,
           ] as [string, (d: DescriptorSource) => void, string, string],

@@ -328,7 +328,11 @@ const track = fields({
   // Track paths are trimmed before use, so the trimmed path is what is judged.
   const problem = t.sourceType === 'assets' ? assetPathProblem(t.path.trim()) : undefined;
   if (problem !== undefined)
-    ctx.addIssue({ code: 'custom', path: ['path'], message: `expected ${problem}, got ${show(t.path)}` });
+    ctx.addIssue({
+      code: 'custom',
+      path: ['path'],
+      message: `expected ${problem}, got ${show(t.path)}`,
+    });
 });
 
 const activityBase = {

@@ -8,17 +8,12 @@ describe('offline notice', () => {
   it.each([
     [
       'storage that is full',
-      { kind: 'storage', detail: 'Quota exceeded.', quota: 10_000_000 },
-      'The albums could not be kept for offline use. The browser allows this app too little storage space (10 MB). Free some space and start the app again.',
-    ],
-    [
-      'storage that is full, the room unknown',
-      { kind: 'storage', detail: 'Quota exceeded.', quota: undefined },
+      { kind: 'storage', detail: 'Quota exceeded.' },
       'The albums could not be kept for offline use. The browser allows this app too little storage space. Free some space and start the app again.',
     ],
     [
       'a file that did not arrive',
-      { kind: 'download', detail: 'x', quota: undefined },
+      { kind: 'download', detail: 'x' },
       'The albums could not be kept for offline use. A file did not arrive. They are kept at a later start with a steady connection.',
     ],
   ] as const)('says why the albums were not kept: %s', (_, failure, text) => {
@@ -30,7 +25,7 @@ describe('offline notice', () => {
   it('shows nothing until a failure, and goes for good when dismissed', async () => {
     const { status } = setup();
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => status.update({ failure: { kind: 'download', detail: 'x', quota: undefined } }));
+    act(() => status.update({ failure: { kind: 'download', detail: 'x' } }));
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });

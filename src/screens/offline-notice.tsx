@@ -15,11 +15,10 @@ export function offlineFailureText(failure: OfflineCacheFailure): {
       title,
       message: 'A file did not arrive. They are kept at a later start with a steady connection.',
     };
-  const allowed =
-    failure.quota === undefined ? '' : ` (${Math.max(1, Math.round(failure.quota / 1e6))} MB)`;
   return {
     title,
-    message: `The browser allows this app too little storage space${allowed}. Free some space and start the app again.`,
+    message:
+      'The browser allows this app too little storage space. Free some space and start the app again.',
   };
 }
 

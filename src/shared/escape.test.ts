@@ -5,7 +5,7 @@ describe('escaping for markup and style sheets', () => {
     'bg"><meta http-equiv="refresh" content="0;url=https://evil.test/"><x y=".jpg',
     `"><script src="/downloaded_assets/evil.js"></script>`,
     `it's </title><script>alert(1)</script>`,
-    'Ca$$h $\' $& $1 &amp;',
+    "Ca$$h $' $& $1 &amp;",
   ];
 
   it.each(payloads)('keeps %j inside one attribute and one text node', (payload) => {

@@ -7,8 +7,6 @@ export interface OfflineCacheFailure {
   readonly kind: CacheFailureKind;
   /** The browser's own words, for the log. */
   readonly detail: string;
-  /** The room the browser allows the app, in bytes, when it says. */
-  readonly quota: number | undefined;
 }
 
 /** What became of the offline cache. */

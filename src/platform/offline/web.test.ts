@@ -49,36 +49,28 @@ describe('web offline service', () => {
   });
 
   it.each([
-    [
-      'storage that is full, with the room the browser allows',
-      { kind: 'storage', detail: 'Quota exceeded.' },
-      { kind: 'storage', detail: 'Quota exceeded.', quota: 10_000_000 },
-    ],
-    [
-      'a file that did not arrive',
-      { kind: 'download', detail: 'bad-precaching-response' },
-      { kind: 'download', detail: 'bad-precaching-response', quota: undefined },
-    ],
-  ])(
-    'publishes a failure to keep the files, once: %s',
-    async (_name, message, failure) => {
-      const { offline, message: send, messagesStarted } = setup({
-        waiting: false,
-        controlled: false,
-      });
-      const seen: unknown[] = [];
-      offline.status.subscribe((s) => seen.push(s.failure));
-      await offline.install();
-      expect(messagesStarted()).toBe(true);
-      send({ type: 'SKIP_WAITING' });
-      send({ type: 'OFFLINE_CACHE_FAILED', kind: 'elsewhere', detail: 'x' });
-      send({ type: 'OFFLINE_CACHE_FAILED', ...message });
-      send({ type: 'OFFLINE_CACHE_FAILED', ...message });
-      await vi.waitFor(() => expect(offline.status.value.failure).toEqual(failure));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(seen).toEqual([failure]);
-    },
-  );
+    ['storage that is full', { kind: 'storage', detail: 'Quota exceeded.' }],
+    ['a file that did not arrive', { kind: 'download', detail: 'bad-precaching-response' }],
+  ])('publishes a failure to keep the files, once: %s', async (_name, failure) => {
+    const {
+      offline,
+      message: send,
+      messagesStarted,
+    } = setup({
+      waiting: false,
+      controlled: false,
+    });
+    const seen: unknown[] = [];
+    offline.status.subscribe((s) => seen.push(s.failure));
+    await offline.install();
+    expect(messagesStarted()).toBe(true);
+    send({ type: 'SKIP_WAITING' });
+    send({ type: 'OFFLINE_CACHE_FAILED', kind: 'elsewhere', detail: 'x' });
+    send({ type: 'OFFLINE_CACHE_FAILED', ...failure });
+    send({ type: 'OFFLINE_CACHE_FAILED', kind: 'download', detail: 'a later one' });
+    expect(offline.status.value.failure).toEqual(failure);
+    expect(seen).toEqual([failure]);
+  });
 
   it('asks for persistent storage only once', async () => {
     const { offline, storage, persistCalls } = setup({ waiting: false, controlled: true });
@@ -111,7 +103,6 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
   const storageManager = {
     persisted: async () => false,
     persist: async () => (persist++, true),
-    estimate: async () => ({ quota: 10_000_000, usage: 9_000_000 }),
   } as unknown as StorageManager;
   const storage = new Map<string, string>();
   const store = {

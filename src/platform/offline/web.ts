@@ -35,14 +35,7 @@ export function createWebOffline(options: WebOfflineOptions = {}): OfflineServic
     const data: unknown = event.data;
     if (!isCacheFailedMessage(data) || status.value.failure !== undefined) return;
     printLog(`Offline cache not kept (${data.kind}): ${data.detail}`);
-    const estimate =
-      data.kind === 'storage' && storageManager?.estimate
-        ? storageManager.estimate().catch(() => undefined)
-        : Promise.resolve(undefined);
-    void estimate.then((e) => {
-      if (status.value.failure !== undefined) return;
-      status.update({ failure: { kind: data.kind, detail: data.detail, quota: e?.quota } });
-    });
+    status.update({ failure: { kind: data.kind, detail: data.detail } });
   };
 
   return {
