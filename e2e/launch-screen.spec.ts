@@ -72,6 +72,8 @@ for (const viewport of [
     await still.route('**/*.js', (route) => route.abort());
     await still.goto('/');
     await expect(still.locator('#launch-screen')).toBeVisible();
+    // A page whose scripts are all lost says so after a few seconds: the still alone is compared.
+    await still.locator('#start-failure').evaluate((bar) => bar.remove());
     await settled(still, '#launch-screen');
     const launch = await still.screenshot({
       path: `test-results/screens/launch-screen-${viewport.width}x${viewport.height}.png`,
