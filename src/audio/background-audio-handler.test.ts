@@ -173,6 +173,24 @@ describe('BackgroundAudioHandler', () => {
   });
 
   describe('queue loading', () => {
+    it('hands the engine a bundle path as the file name it is, and a network address in its normal form', async () => {
+      const list = [
+        item(0, 'asset:///downloaded_assets/a/song #1 ?&%.mp3'),
+        item(1, 'HTTPS://Media.test/a b.mp3'),
+      ];
+      const engine = new FakeAudioEngine<PlaybackItem>();
+      const sequences = vi.spyOn(engine, 'setSequence');
+      const handler = new BackgroundAudioHandler(new ActivePlayerRegistry(), 0, list, {
+        createEngine: () => engine,
+        os: 'web',
+      });
+      await handler.started;
+      expect(sequences.mock.calls[0]![0].map((source) => source.uri)).toEqual([
+        'asset:///downloaded_assets/a/song #1 ?&%.mp3',
+        'https://media.test/a%20b.mp3',
+      ]);
+    });
+
     it.each([
       { name: 'a loadable start index', count: 3, startIndex: 2, broken: [], tried: [2] },
       { name: 'a broken start index', count: 2, startIndex: 1, broken: [1], tried: [1, 0] },

@@ -284,9 +284,10 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
 
   /** Assets play from the bundle; on Android network audio goes through the engine's cache. */
   private sourceFor(item: PlaybackItem, allowCaching: boolean): AudioSource<PlaybackItem> {
-    const uri = new URL(item.id).href;
-    const caching =
-      allowCaching && this.options.os === 'android' && assetPathOf(item.id) === undefined;
+    const asset = assetPathOf(item.id) !== undefined;
+    // A bundle path is a file name, not an address: "#", "?" and "%" in it are part of the name.
+    const uri = asset ? item.id : new URL(item.id).href;
+    const caching = allowCaching && this.options.os === 'android' && !asset;
     return caching ? { uri, tag: item, caching } : { uri, tag: item };
   }
 
