@@ -322,12 +322,19 @@ export class PlayerController {
       'combined',
       combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(
         ([item, queue, playbackState]) => {
-          if (item === undefined) return;
-          const index = queue.findIndex((entry) => entry.id === item.id);
-          this.publish({
-            // The loop mode and speed shown are the ones the engine plays with, whoever set them.
+          // The loop mode and speed shown are the ones the engine plays with, whoever set them,
+          // also while no item is current.
+          const settings = {
             loopMode: loopModeOf[playbackState.repeatMode],
             speed: playbackState.speed,
+          };
+          if (item === undefined) {
+            this.publish(settings);
+            return;
+          }
+          const index = queue.findIndex((entry) => entry.id === item.id);
+          this.publish({
+            ...settings,
             currentItem: item,
             selectedTrack: item,
             currentIndex: index,

@@ -231,6 +231,21 @@ describe('found by random sequences', () => {
     ];
     await runScenario(0, steps);
   });
+  it('the loop control of a playlist started before its tracks arrived shows the loop the engine plays', async () => {
+    // Two plays at once on a page still loading its tracks start a handler with an empty queue.
+    const steps: Action[][] = [
+      [{ kind: 'open', route: '/b' }],
+      [
+        { kind: 'open', route: '/a' },
+        { kind: 'playPause', route: '/a' },
+        { kind: 'playPause', route: '/a' },
+      ],
+      [{ kind: 'loopButton', route: '/a' }],
+    ];
+    const world = await runScenario(0, steps);
+    expect(world.controllers[1]!.state.value.loopMode).toBe('one');
+  });
+
   it('a track error on the first item shows the item the engine moved to', async () => {
     const { world, page } = await playing('/b');
     await world.run({ kind: 'engineError' });
