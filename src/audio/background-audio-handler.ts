@@ -76,7 +76,8 @@ export type PlaceSeek = 'moved' | 'otherItem' | 'pastEnd';
  * What it publishes comes from the engine's reports only: the queue is the
  * engine's sequence in play order and the current item the engine's current
  * source, each dressed with the notification image kept for its item. A
- * request changes the engine and waits for its report.
+ * request goes to the engine, and what it changes is published once the
+ * engine reports it.
  */
 export class BackgroundAudioHandler implements MediaSessionHandler {
   /** The engine; the place keeper and the bedtime timer follow it. */
