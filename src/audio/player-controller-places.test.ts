@@ -8,7 +8,8 @@ import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
 import { PlaceKeeper } from './place-keeper.ts';
 import { placeKey, PlaceStore } from './place-store.ts';
-import { defaultArtworkAsset, PlayerController } from './player-controller.ts';
+import { notificationImageAsset } from './notification-image.ts';
+import { PlayerController } from './player-controller.ts';
 import { ResumeOffer } from './resume-offer.ts';
 import type { PlaybackItem } from './track-catalogue.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
@@ -204,7 +205,7 @@ function setup(values: Record<string, string> = {}, duration = 600_000) {
       registry,
       slot,
       launchHandler: launch,
-      assets: new FakeAssetBundle({ [defaultArtworkAsset]: new Uint8Array([137, 80, 78, 71]) }),
+      assets: new FakeAssetBundle({ [notificationImageAsset]: new Uint8Array([137, 80, 78, 71]) }),
       tempFiles: new FakeTempFiles(),
       places,
       startPlace: resume,

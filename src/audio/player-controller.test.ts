@@ -8,7 +8,8 @@ import { FakeTempFiles } from '../platform/temp-files/fake.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
-import { defaultArtworkAsset, PlayerController } from './player-controller.ts';
+import { notificationImageAsset } from './notification-image.ts';
+import { PlayerController } from './player-controller.ts';
 import { ActivePlayerStatus } from './player-state.ts';
 import { TrackLoadError, TracksStatus, type PlaybackItem } from './track-catalogue.ts';
 
@@ -601,7 +602,7 @@ function setup(options: SetupOptions = {}) {
     ),
   );
   const assets = new FakeAssetBundle({
-    [defaultArtworkAsset]: new Uint8Array([137, 80, 78, 71]),
+    [notificationImageAsset]: new Uint8Array([137, 80, 78, 71]),
     ...tracks,
   });
   const covers = {

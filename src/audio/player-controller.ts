@@ -29,6 +29,7 @@ import {
   type PlaybackItem,
 } from './track-catalogue.ts';
 import { fileUri } from '../shared/asset-uri.ts';
+import { notificationImageAsset } from './notification-image.ts';
 import type { AssetBundle } from '../platform/asset-bundle/types.ts';
 import type { TempFiles } from '../platform/temp-files/types.ts';
 
@@ -57,9 +58,6 @@ export interface PlayerControllerDeps {
   /** Where a start begins: the track selected at load and the place in it; absent, the first track from zero. */
   readonly startPlace?: StartPlace;
 }
-
-/** Asset of the notification image shown until a track's own picture is found. */
-export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 
 type SubscriptionName =
   | 'registry'
@@ -230,7 +228,7 @@ export class PlayerController {
 
   /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
   async sendDefaultArtwork(): Promise<void> {
-    const bytes = await this.deps.assets.load(defaultArtworkAsset);
+    const bytes = await this.deps.assets.load(notificationImageAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
     await this.deps.tempFiles.write(path, bytes);
     const handler = this.handler;

@@ -8,7 +8,8 @@ import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { audioSessionConfig } from './audio-session-config.ts';
 import { BackgroundAudioHandler, CustomAction } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
-import { defaultArtworkAsset, PlayerController } from './player-controller.ts';
+import { notificationImageAsset } from './notification-image.ts';
+import { PlayerController } from './player-controller.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { FakePictureScaler } from '../platform/picture-scaler/fake.ts';
 import { FakeTempFiles } from '../platform/temp-files/fake.ts';
@@ -576,7 +577,7 @@ class World {
       slot: this.slot,
       launchHandler: this.launch,
       assets: new FakeAssetBundle({
-        [defaultArtworkAsset]: new Uint8Array([137, 80, 78, 71]),
+        [notificationImageAsset]: new Uint8Array([137, 80, 78, 71]),
         ...Object.fromEntries(
           routes.flatMap((r) =>
             itemsOf(r).map((item) => [assetPathOf(item.id)!, new Uint8Array([1])]),
