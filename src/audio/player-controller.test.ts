@@ -2,6 +2,7 @@ import { AudioSourceType, type Playlist } from '../descriptor/track.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
+import { TempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
@@ -458,6 +459,16 @@ describe('PlayerController', () => {
       expect(handler().mediaItem?.artworkUri).toBe('file:////tmp/cache/music.png');
     });
 
+    it('goes without the default image, quietly, where the temporary directory is unavailable', async () => {
+      const { create, tempFiles, handler } = setup();
+      tempFiles.write = async () => {
+        throw new TempFilesUnavailable('Temporary files are unavailable: none here');
+      };
+      const controller = await started(create('/a'), 'a');
+      await expect(controller.sendDefaultArtwork()).resolves.toBeUndefined();
+      expect(handler().mediaItem?.artworkUri).toBeUndefined();
+    });
+
     it('fails to send the default image without a handler', async () => {
       const { create } = setup();
       await expect(create('/a').sendDefaultArtwork()).rejects.toThrow();
@@ -589,6 +600,7 @@ function setup(options: SetupOptions = {}) {
     handlers: () => built,
     files,
     assets,
+    tempFiles,
     refreshArtwork,
   };
 }
