@@ -128,6 +128,16 @@ function kit(browser, { origin, faults, screenshotDir, log }) {
     nowPlaying: (text) =>
       kit.text(`${player} .now-playing-title`, (t) => t === text, `"${text}" playing`),
     async step(name) {
+      // The picture is of the page at rest: no transition or finite animation still running.
+      await kit.until('the page to come to rest', () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      );
       shot += 1;
       const file = `${screenshotDir}/${String(shot).padStart(2, '0')}-${name}.png`;
       await browser.screenshot(file);
@@ -302,7 +312,7 @@ export async function runJourneys(browser, context) {
     { css: 'button', name: 'Loop: repeat the track', within: player },
   ]);
   await k.click(
-    { css: 'input[type="range"]', within: player, fractionX: 0.985 },
+    { css: 'input[type="range"]', within: player, fractionX: 0.94 },
     'the end of the seek bar',
   );
   await k.audio(
@@ -415,6 +425,14 @@ export async function runJourneys(browser, context) {
     await k.button('Play', player);
     const offline = await k.audio('time to advance offline', (a) => !a.paused && a.time > 0.3);
     await k.audio('time to go on advancing offline', (a) => a.time > offline.time + 0.5);
+    await k.until(
+      'the cover picture offline',
+      (css) => {
+        const image = [...document.querySelectorAll(css)].at(-1);
+        return image?.complete === true && image.naturalWidth > 0;
+      },
+      [`${player} .artwork-box img`],
+    );
     await k.step('offline-playing');
   } finally {
     context.setOffline(false);

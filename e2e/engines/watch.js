@@ -3,7 +3,12 @@
 // to the server (which keeps them across reloads), and records the audio
 // elements the app plays so a journey can read their times.
 (() => {
+  // What a page reports while it is being left (a reload cutting its loads short) is no fault of it.
+  let leaving = false;
+  addEventListener('pagehide', () => (leaving = true));
+  addEventListener('beforeunload', () => (leaving = true));
   const report = (kind, text) => {
+    if (leaving) return;
     const body = JSON.stringify({ kind, text: String(text), page: location.pathname });
     if (!navigator.sendBeacon('/__journey/fault', body))
       fetch('/__journey/fault', { method: 'POST', body, keepalive: true }).catch(() => undefined);
