@@ -215,6 +215,26 @@ export async function runJourneys(browser, context) {
     'four tiles',
     () => document.querySelectorAll('#root .dashboard-tile').length === 4,
   );
+  // The first visit caches the shell and every song before anything is played.
+  await k.until(
+    'every song in the offline cache',
+    async () => {
+      if (!navigator.serviceWorker) return 'no service worker';
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const urls = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return urls.flat().filter((url) => url.includes('.mp3')).length;
+    },
+    [],
+    (count) => count === 8,
+    120_000,
+  );
+  await k.until(
+    'the page to be served by its worker',
+    () => navigator.serviceWorker.controller !== null,
+  );
   await k.step('dashboard');
 
   // Tile to player, Play with sound.
@@ -398,20 +418,6 @@ export async function runJourneys(browser, context) {
   await k.title(dashboardTitle);
 
   // Offline after the first visit: reload with the network gone, and play.
-  await k.until(
-    'every song in the offline cache',
-    async () => {
-      if (!navigator.serviceWorker?.controller) return 0;
-      const names = await caches.keys();
-      const urls = await Promise.all(
-        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
-      );
-      return urls.flat().filter((url) => url.includes('.mp3')).length;
-    },
-    [],
-    (count) => count === 8,
-    90_000,
-  );
   context.setOffline(true);
   try {
     await browser.reload();

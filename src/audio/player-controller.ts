@@ -25,6 +25,7 @@ import {
   type PlaybackItem,
 } from './track-catalogue.ts';
 import { fileUri } from '../shared/asset-uri.ts';
+import { notificationImageAsset } from './notification-image.ts';
 
 /** The asset bundle as the controller uses it. */
 export interface AssetSource {
@@ -60,9 +61,6 @@ export interface ResumeOffer {
   /** Absent when there is no saved place, or once the playlist has started. */
   readonly offer: PlaceOffer | undefined;
 }
-
-/** Asset of the notification image shown until a track's own picture is found. */
-export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 
 type SubscriptionName =
   | 'registry'
@@ -269,7 +267,7 @@ export class PlayerController {
    * unavailable (already logged) the notification goes without it.
    */
   async sendDefaultArtwork(): Promise<void> {
-    const bytes = await this.deps.assets.load(defaultArtworkAsset);
+    const bytes = await this.deps.assets.load(notificationImageAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
     try {
       await this.deps.tempFiles.write(path, bytes);
