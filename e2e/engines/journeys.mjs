@@ -48,7 +48,7 @@ function locateInPage(spec) {
   const element = candidates.at(-1);
   if (!element) return undefined;
   if (element.disabled || element.getAttribute('aria-disabled') === 'true') return undefined;
-  element.scrollIntoView({ block: 'center', inline: 'center' });
+  element.scrollIntoView({ block: 'center', inline: 'nearest' });
   const rect = element.getBoundingClientRect();
   const x = rect.left + rect.width * (spec.fractionX ?? 0.5);
   const y = rect.top + rect.height / 2;
@@ -361,16 +361,25 @@ export async function runJourneys(browser, context) {
   await k.audio('the rate 1.5', (a) => a.rate === 1.5);
   await k.step('speed');
 
-  // The sleep timer's countdown pauses playback.
+  // The sleep timer's countdown counts down, then pauses playback.
   await k.button('Sleep timer', player);
   await k.click({ css: '[aria-label="Seconds"]', name: 'Seconds' });
-  for (let i = 0; i < 3; i += 1) await browser.press('ArrowDown');
+  for (let i = 0; i < 6; i += 1) await browser.press('ArrowDown');
   await k.step('sleep-picker');
   await k.click({ css: 'button, ion-button', name: 'Ok' });
-  const countdown = await k.until('the countdown chip', locateInPage, [
-    { css: 'button', name: ' sec', partial: true, within: player },
-  ]);
-  void countdown;
+  const chip = `${player} .sleep-timer-chip-label`;
+  const secondsLeft = (text) => {
+    const match = /^(\d+) min : (\d+) sec$/.exec(text);
+    return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+  };
+  const first = secondsLeft(
+    await k.text(chip, (t) => secondsLeft(t) !== undefined, 'the countdown'),
+  );
+  await k.text(
+    chip,
+    (t) => secondsLeft(t) !== undefined && secondsLeft(t) < first,
+    'the countdown to count down',
+  );
   await k.step('sleep-countdown');
   await k.until(
     'the timer to pause playback',

@@ -95,6 +95,7 @@ async function runEngine(engine, env) {
     for (let attempt = 1; ; attempt += 1) {
       try {
         browser = await launchers[engine]({ viewport, env, log: (text) => log(`driver: ${text}`) });
+        running.add(browser.close);
         break;
       } catch (failure) {
         if (attempt === 2) throw failure;
@@ -122,7 +123,16 @@ async function runEngine(engine, env) {
   }
 }
 
+// A run stopped from outside still ends the browsers, displays and sound server it started.
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    Promise.allSettled([...running].map((end) => end())).finally(() => process.exit(130));
+  });
+}
+
 const sound = await startSoundServer();
+running.add(sound.stop);
 let results;
 try {
   const env = { ...process.env, PULSE_SERVER: sound.address };
