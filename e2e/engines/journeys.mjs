@@ -420,6 +420,13 @@ export async function runJourneys(browser, context) {
   await k.until('the drawer', locateInPage, [
     { css: '[role="navigation"], nav', name: undefined, within: 'ion-menu' },
   ]);
+  // The menu slides in by an animation of its shadow tree, which the document's list may not hold.
+  await k.until('the drawer to be fully open', () => {
+    const panel = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return (
+      panel !== undefined && panel !== null && Math.abs(panel.getBoundingClientRect().left) < 1
+    );
+  });
   await k.step('drawer');
   await k.button('Daftar Putar 2', 'ion-menu');
   await k.title('Daftar Putar 2');
