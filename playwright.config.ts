@@ -46,7 +46,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${port + 1}/`,
       env: { E2E_PORT: String(port) },
       reuseExistingServer: !process.env.CI,
-      timeout: 90_000,
+      timeout: 180_000,
     },
   ],
 });

@@ -12,6 +12,7 @@ import type { FrameServices } from '../ui/frame-services.ts';
 import { createBackEntries, type BackEntries } from '../screens/navigation/back-entries.ts';
 import type { BackEntry } from '../ui/use-back-entry.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
+import { OfflineNotice } from '../screens/offline-notice.tsx';
 import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
 import { NavigationError, type Navigator, type ScreenContext } from '../ui/navigator.ts';
 import type { AppServices } from './app-services.ts';
@@ -95,6 +96,7 @@ export function AppShell({
             <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
           </ShellNavigation>
         </IonReactRouter>
+        <OfflineNotice status={app.platform.offline.status} />
       </AppProvider>
     </IonApp>
   );
