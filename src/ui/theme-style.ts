@@ -29,12 +29,20 @@ export function contrastRatio(a: Colour, b: Colour): number {
 export const darkText: Colour = 0xde000000;
 
 /**
- * `colour` when it can be read on `background`; otherwise the dark text
- * colour. A scheme whose "on" colours equal the surface they sit on would
- * draw invisible text.
+ * `colour` when it can be read on `background`, at a contrast of at least
+ * `least`; otherwise the dark text colour. A scheme whose "on" colours equal
+ * the surface they sit on would draw invisible text.
  */
-export function legibleOn(colour: Colour, background: Colour): Colour {
-  return contrastRatio(colour | 0xff000000, background | 0xff000000) < 1.5 ? darkText : colour;
+export function legibleOn(colour: Colour, background: Colour, least = 1.5): Colour {
+  return contrastRatio(colour | 0xff000000, background | 0xff000000) < least ? darkText : colour;
+}
+
+/** The opaque colour of `top`, with its own opacity, drawn over an opaque `bottom`. */
+export function drawnOver(top: Colour, bottom: Colour): Colour {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
 /**
