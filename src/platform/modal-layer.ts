@@ -1,3 +1,5 @@
+import { wrapTab } from '../shared/tab-wrap.ts';
+
 /** Marks a container of the document body that holds an open modal layer. */
 const layerAttribute = 'data-modal-layer';
 /** Marks an element of the document body that a modal layer made inert. */
@@ -39,19 +41,7 @@ export function holdModalLayer(
       options.onEscape?.();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const stops = [...container.querySelectorAll<HTMLElement>(focusable)];
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const at = document.activeElement;
-    if (event.shiftKey && (at === first || !container.contains(at))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (at === last || !container.contains(at))) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTab(container, event);
   };
   container.addEventListener('keydown', keydown);
   container.querySelector<HTMLElement>(focusable)?.focus();

@@ -38,7 +38,12 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const pageActions = useMemo(() => [setAsAction(activity, runSetAs)], [activity, runSetAs]);
 
   return (
-    <PageFrame activity={activity} pageActions={pageActions} contentClassName="player-body">
+    <PageFrame
+      activity={activity}
+      pageActions={pageActions}
+      contentClassName="player-body"
+      scrollable
+    >
       {controller ? <PlayerBody controller={controller} activity={activity} /> : <LoadingTracks />}
       <div className="snack-bar-host">{snackBars.host}</div>
     </PageFrame>

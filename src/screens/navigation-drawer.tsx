@@ -5,6 +5,7 @@ import { Glyph, MaterialGlyph } from '../ui/glyph.tsx';
 import { useFrameServices } from '../ui/frame-services.ts';
 import type { ScreenContext } from '../ui/navigator.ts';
 import { cssColour, iconCss, textCss } from '../ui/theme-style.ts';
+import { wrapTab } from '../shared/tab-wrap.ts';
 
 export interface NavigationDrawerProps {
   drawer: DrawerDescriptor;
@@ -51,7 +52,11 @@ export function NavigationDrawer({
       className="navigation-drawer"
       aria-label="Navigation drawer"
       onIonWillOpen={onOpening}
-      onIonDidClose={onClosed}
+      onIonDidClose={() => {
+        returnFocus();
+        onClosed?.();
+      }}
+      onKeyDown={(event) => wrapTab(event.currentTarget, event.nativeEvent)}
       style={{ '--background': cssColour(scheme.background) } as CSSProperties}
     >
       <IonContent
@@ -90,6 +95,20 @@ export function NavigationDrawer({
       </IonContent>
     </IonMenu>
   );
+}
+
+/**
+ * A drawer closed by Escape, a tap beside it or back leaves focus on the
+ * document: it goes back to the menu button of the page on top. A drawer
+ * closed by opening a page leaves focus to that page.
+ */
+function returnFocus(): void {
+  const at = document.activeElement;
+  if (at !== null && at !== document.body && !at.closest('ion-menu')) return;
+  const buttons = document.querySelectorAll<HTMLElement>(
+    '.page-frame:not(.ion-page-hidden) ion-menu-button',
+  );
+  buttons[buttons.length - 1]?.focus();
 }
 
 function DrawerRow({

@@ -36,6 +36,8 @@ export interface PageFrameProps {
   scrollingAppBar?: boolean;
   /** Class of the content area that holds the body. */
   contentClassName?: string;
+  /** The body scrolls when it is higher than the page; true with a scrolling app bar. */
+  scrollable?: boolean;
   children: ReactNode;
 }
 
@@ -55,6 +57,7 @@ export function PageFrame({
   pageActions = [],
   scrollingAppBar = false,
   contentClassName,
+  scrollable = scrollingAppBar,
   children,
 }: PageFrameProps) {
   const theme = useActivityTheme(activity);
@@ -90,7 +93,7 @@ export function PageFrame({
       */}
       <IonContent
         className={['page-body', contentClassName].filter(Boolean).join(' ')}
-        scrollY={scrollingAppBar}
+        scrollY={scrollable}
         forceOverscroll={scrollingAppBar}
       >
         {scrollingAppBar && bar}

@@ -58,11 +58,19 @@ function rgbTriplet(argb: Colour): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
 }
 
+/**
+ * A size of the descriptor, given in px, as rem: the same at the browser's
+ * default root size of 16 px, and larger where the reader asks for larger text.
+ */
+export function rem(px: number): string {
+  return `${+(px / 16).toFixed(4)}rem`;
+}
+
 /** Inline style of a text style, optionally drawn in another colour. */
 export function textCss(style: TextStyle, colour: Colour = style.colour): CSSProperties {
   return {
     fontFamily: style.fontFamily,
-    fontSize: `${style.size}px`,
+    fontSize: rem(style.size),
     fontWeight: style.weight,
     fontStyle: style.style,
     color: cssColour(colour),
@@ -71,7 +79,7 @@ export function textCss(style: TextStyle, colour: Colour = style.colour): CSSPro
 
 /** Inline style of an icon glyph in an icon style. */
 export function iconCss(style: IconStyle): CSSProperties {
-  return { color: cssColour(style.colour, style.opacity), fontSize: `${style.size}px` };
+  return { color: cssColour(style.colour, style.opacity), fontSize: rem(style.size) };
 }
 
 /** Look of a page's app bar: its colour and the colour of its title and icons. */
@@ -139,7 +147,7 @@ export function themeVariables(theme: Theme): CSSProperties {
   for (const role of textRoles) {
     const t = theme.textStyles[role];
     vars[`--text-${role}-family`] = t.fontFamily;
-    vars[`--text-${role}-size`] = `${t.size}px`;
+    vars[`--text-${role}-size`] = rem(t.size);
     vars[`--text-${role}-weight`] = String(t.weight);
   }
   return vars as CSSProperties;
