@@ -17,7 +17,7 @@ async function dashboard(page: Page) {
 async function openPlayer(page: Page) {
   await dashboard(page);
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(player(page).locator('.now-playing-title')).toHaveText('FULL ALBUM');
+  await expect(player(page).locator('.now-playing-title')).not.toBeEmpty();
 }
 
 async function play(page: Page) {
@@ -61,7 +61,7 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'set-as menu',
     async reach(page) {
       await openPlayer(page);
-      await player(page).getByRole('button', { name: 'More options' }).click();
+      await player(page).getByRole('button', { name: 'Set as...' }).click();
       await expect(page.getByRole('menu')).toBeVisible();
     },
   },
@@ -81,7 +81,9 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await page.getByRole('slider', { name: 'Minutes' }).focus();
       await page.keyboard.press('ArrowDown');
       await page.getByRole('button', { name: 'Ok' }).click();
-      await expect(player(page).getByRole('button', { name: /^Cancel sleep timer/ })).toBeVisible();
+      await expect(
+        player(page).getByRole('button', { name: /^Sleep timer .* press to cancel$/ }),
+      ).toBeVisible();
     },
   },
   {

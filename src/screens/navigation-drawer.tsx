@@ -108,7 +108,9 @@ function returnFocus(): void {
   const buttons = document.querySelectorAll<HTMLElement>(
     '.page-frame:not(.ion-page-hidden) ion-menu-button',
   );
-  buttons[buttons.length - 1]?.focus();
+  const host = buttons[buttons.length - 1];
+  // The toolkit's button takes focus on the native button inside it.
+  (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
 }
 
 function DrawerRow({

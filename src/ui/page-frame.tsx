@@ -176,6 +176,7 @@ function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; co
   };
   return (
     <PopupMenu
+      label="More options"
       items={actions.map((a) => ({ key: a.id, ...a.menuEntry }))}
       side="bottom"
       alignment="end"

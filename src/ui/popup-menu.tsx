@@ -89,6 +89,9 @@ export function PopupMenu({
         keepContentsMounted={menu.isOpen}
         {...placement}
         className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
+        // The toolkit marks its overlay modal without a role that allows it.
+        role="dialog"
+        aria-label={label ?? 'Menu'}
         style={style}
       >
         <div role="menu" aria-label={label} className="popup-menu-list" onKeyDown={moveFocus}>
