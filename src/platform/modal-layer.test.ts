@@ -53,6 +53,20 @@ describe('modal layer', () => {
     expect(page.inert).toBe(false);
   });
 
+  it('keeps a higher layer live when a lower one opens after it', () => {
+    const { openLayer } = setup();
+    const consent = openLayer(['Accept'], { level: 2 });
+    const ad = openLayer(['Close'], { level: 1 });
+    expect(ad.container.inert).toBe(true);
+    expect(consent.container.inert).toBeFalsy();
+    expect(document.activeElement).toHaveTextContent('Accept');
+
+    consent.layer.release();
+    consent.container.remove();
+    expect(ad.container.inert).toBe(false);
+    expect(document.activeElement).toHaveTextContent('Close');
+  });
+
   it('leaves an element inert that was inert before, and falls back to the page heading when the opener is gone', () => {
     const { page, opener, openLayer } = setup();
     const asleep = document.body.appendChild(document.createElement('div'));

@@ -12,6 +12,11 @@ const focusable =
 export interface ModalLayerOptions {
   /** Escape was pressed inside the layer; without it Escape keeps the layer open. */
   readonly onEscape?: () => void;
+  /**
+   * The layer's stacking level, as drawn (its z-index): of two open layers the
+   * higher one is live, whichever opened last; at the same level the newer one.
+   */
+  readonly level?: number;
 }
 
 /** An open modal layer; `release` gives the page back. */
@@ -31,7 +36,7 @@ export function holdModalLayer(
   options: ModalLayerOptions = {},
 ): ModalLayer {
   const opener = document.activeElement;
-  container.setAttribute(layerAttribute, '');
+  container.setAttribute(layerAttribute, String(options.level ?? 0));
   settleInertness(container.ownerDocument);
 
   const keydown = (event: KeyboardEvent) => {
@@ -44,7 +49,8 @@ export function holdModalLayer(
     wrapTab(container, event);
   };
   container.addEventListener('keydown', keydown);
-  container.querySelector<HTMLElement>(focusable)?.focus();
+  if (liveLayer(container.ownerDocument) === container)
+    container.querySelector<HTMLElement>(focusable)?.focus();
 
   let released = false;
   return {
@@ -54,8 +60,9 @@ export function holdModalLayer(
       container.removeEventListener('keydown', keydown);
       container.removeAttribute(layerAttribute);
       settleInertness(container.ownerDocument);
-      if (openLayers(container.ownerDocument).length > 0) {
-        openLayers(container.ownerDocument).at(-1)?.querySelector<HTMLElement>(focusable)?.focus();
+      const below = liveLayer(container.ownerDocument);
+      if (below) {
+        below.querySelector<HTMLElement>(focusable)?.focus();
       } else if (
         opener instanceof HTMLElement &&
         opener !== document.body &&
@@ -70,16 +77,23 @@ export function holdModalLayer(
   };
 }
 
-function openLayers(doc: Document): HTMLElement[] {
-  return [...doc.body.children].filter(
-    (child): child is HTMLElement =>
-      child instanceof HTMLElement && child.hasAttribute(layerAttribute),
-  );
+/** The open layer that takes input: the highest, and of those the newest. */
+function liveLayer(doc: Document): HTMLElement | undefined {
+  let live: HTMLElement | undefined;
+  for (const child of doc.body.children) {
+    if (!(child instanceof HTMLElement) || !child.hasAttribute(layerAttribute)) continue;
+    if (live === undefined || level(child) >= level(live)) live = child;
+  }
+  return live;
 }
 
-/** Only the newest open layer is live; with none open, the page is live again. */
+function level(layer: HTMLElement): number {
+  return Number(layer.getAttribute(layerAttribute)) || 0;
+}
+
+/** Only the live layer takes input; with none open, the page is live again. */
 function settleInertness(doc: Document): void {
-  const live = openLayers(doc).at(-1);
+  const live = liveLayer(doc);
   for (const child of doc.body.children) {
     if (!(child instanceof HTMLElement)) continue;
     if (live === undefined || child === live) {

@@ -60,7 +60,9 @@ export function presentTestAdInterstitial(
   // Rendered synchronously so that the overlay covers the page before show() returns.
   flushSync(() => root.render(<TestAdInterstitial {...props} />));
   const layer =
-    host === document.body ? holdModalLayer(container, { onEscape: props.onClose }) : undefined;
+    host === document.body
+      ? holdModalLayer(container, { onEscape: props.onClose, level: backdrop.zIndex })
+      : undefined;
   return () => {
     layer?.release();
     container.remove();

@@ -66,6 +66,6 @@ export function askForConsent(host: HTMLElement = document.body): Promise<Consen
       resolve(answer);
     };
     flushSync(() => root.render(<ConsentDialog onAnswer={onAnswer} />));
-    if (host === document.body) layer = holdModalLayer(container);
+    if (host === document.body) layer = holdModalLayer(container, { level: backdrop.zIndex });
   });
 }
