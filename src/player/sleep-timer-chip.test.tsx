@@ -133,6 +133,27 @@ describe('SleepTimerChip', () => {
     expect(page.chip()).toHaveAccessibleName('Sleep timer 4 min : 9 sec left, press to cancel');
   });
 
+  it('tells a screen reader politely when a countdown starts, is cancelled and ends', async () => {
+    const page = setup();
+    const news = () => screen.getByRole('status');
+    expect(news()).toHaveTextContent('');
+
+    await page.openPicker();
+    page.turn('Seconds', 3);
+    page.ok();
+    expect(news()).toHaveTextContent('Sleep timer set: 0 min : 3 sec');
+    fireEvent.click(page.chip());
+    expect(news()).toHaveTextContent('Sleep timer cancelled');
+    // The sheet has finished closing before it opens again.
+    await page.advance(1);
+
+    await page.countFrom(2);
+    expect(news()).toHaveTextContent('Sleep timer set: 0 min : 2 sec');
+    await page.advance(2);
+    expect(page.pause).toHaveBeenCalledOnce();
+    expect(news()).toHaveTextContent('Sleep timer ended');
+  });
+
   it('Cancel closes the picker without a countdown, keeping the value for a later Ok', async () => {
     const page = setup();
     await page.openPicker();
