@@ -8,20 +8,14 @@ import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts
 import type { SystemBack } from '../platform/system-back/types.ts';
 import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
-import { FrameServicesValue, type FrameServices } from '../ui/frame-services.ts';
+import type { FrameServices } from '../ui/frame-services.ts';
 import { createBackEntries, type BackEntries } from '../screens/navigation/back-entries.ts';
 import type { BackEntry } from '../ui/use-back-entry.ts';
 import { NavigationDrawer } from '../screens/navigation-drawer.tsx';
 import { showStatusBarColour, statusBarColour } from '../screens/status-bar-colour.ts';
-import {
-  NavigationError,
-  ScreenContextValue,
-  type Navigator,
-  type ScreenContext,
-} from '../ui/navigator.ts';
-import { BackEntriesValue } from '../ui/use-back-entry.ts';
+import { NavigationError, type Navigator, type ScreenContext } from '../ui/navigator.ts';
 import type { AppServices } from './app-services.ts';
-import { AppServicesValue } from './app-services-context.ts';
+import { AppProvider, NavigationProvider } from './provider.tsx';
 
 export interface AppShellProps {
   descriptor: AppDescriptor;
@@ -90,20 +84,18 @@ export function AppShell({
 
   return (
     <IonApp>
-      <FrameServicesValue.Provider value={services}>
-        <AppServicesValue.Provider value={app}>
-          <IonReactRouter>
-            <ShellNavigation
-              table={table}
-              observers={observers}
-              descriptor={descriptor}
-              systemBack={app.platform.systemBack}
-            >
-              <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
-            </ShellNavigation>
-          </IonReactRouter>
-        </AppServicesValue.Provider>
-      </FrameServicesValue.Provider>
+      <AppProvider app={app} frame={services}>
+        <IonReactRouter>
+          <ShellNavigation
+            table={table}
+            observers={observers}
+            descriptor={descriptor}
+            systemBack={app.platform.systemBack}
+          >
+            <IonRouterOutlet id="main">{routes.flat()}</IonRouterOutlet>
+          </ShellNavigation>
+        </IonReactRouter>
+      </AppProvider>
     </IonApp>
   );
 }
@@ -198,29 +190,27 @@ function ShellNavigation({
 
   const drawerEnabled = topActivity?.leading === 'drawer';
   return (
-    <ScreenContextValue.Provider value={context}>
-      <BackEntriesValue.Provider value={backEntries}>
-        <NavigationDrawer
-          drawer={descriptor.drawer}
-          enabled={drawerEnabled}
-          contentId="main"
-          context={context}
-          onOpening={() => {
-            // The drawer reports opening more than once; it holds one entry.
-            drawerEntry.current ??= backEntries.hold(() => {
-              drawerEntry.current = undefined;
-              void closeDrawerOnBack();
-            });
-          }}
-          onClosed={() => {
-            const entry = drawerEntry.current;
+    <NavigationProvider screen={context} backEntries={backEntries}>
+      <NavigationDrawer
+        drawer={descriptor.drawer}
+        enabled={drawerEnabled}
+        contentId="main"
+        context={context}
+        onOpening={() => {
+          // The drawer reports opening more than once; it holds one entry.
+          drawerEntry.current ??= backEntries.hold(() => {
             drawerEntry.current = undefined;
-            void entry?.release();
-          }}
-        />
-        {children}
-      </BackEntriesValue.Provider>
-    </ScreenContextValue.Provider>
+            void closeDrawerOnBack();
+          });
+        }}
+        onClosed={() => {
+          const entry = drawerEntry.current;
+          drawerEntry.current = undefined;
+          void entry?.release();
+        }}
+      />
+      {children}
+    </NavigationProvider>
   );
 }
 
