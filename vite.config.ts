@@ -62,7 +62,12 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // One file: WebKit evaluates a module worker's entry a second time when a
+    // lazily imported chunk imports it back, and then the parser's classes come twice.
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
   server: { fs: { allow: [projectRoot, app] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

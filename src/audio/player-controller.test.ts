@@ -5,6 +5,7 @@ import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
 import { FakePictureScaler } from '../platform/picture-scaler/fake.ts';
 import { FakeTempFiles } from '../platform/temp-files/fake.ts';
+import { TempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
@@ -486,6 +487,16 @@ describe('PlayerController', () => {
       expect(assets.loads).toContain('packages/audio_utilities/assets/music-icon.png');
       expect(files.files.get('/tmp/cache/music.png')).toEqual(new Uint8Array([137, 80, 78, 71]));
       expect(handler().mediaItem?.artworkUri).toBe('file:////tmp/cache/music.png');
+    });
+
+    it('goes without the default image, quietly, where the temporary directory is unavailable', async () => {
+      const { create, files, handler } = setup();
+      files.write = async () => {
+        throw new TempFilesUnavailable('Temporary files are unavailable: none here');
+      };
+      const controller = await started(create('/a'), 'a');
+      await expect(controller.sendDefaultArtwork()).resolves.toBeUndefined();
+      expect(handler().mediaItem?.artworkUri).toBeUndefined();
     });
 
     it('fails to send the default image without a handler', async () => {

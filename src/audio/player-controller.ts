@@ -2,6 +2,7 @@ import type { Playlist } from '../descriptor/track.ts';
 import { combineLatest, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, logFailure } from '../platform/log/log.ts';
+import { isTempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
 import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
 import {
@@ -226,11 +227,20 @@ export class PlayerController {
     this.publish(artwork === undefined ? { status } : { status, artwork });
   }
 
-  /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
+  /**
+   * Writes the default image to the temporary directory and hands it to the
+   * notification; fails without a handler. Where the temporary directory is
+   * unavailable (already logged) the notification goes without it.
+   */
   async sendDefaultArtwork(): Promise<void> {
     const bytes = await this.deps.assets.load(notificationImageAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
-    await this.deps.tempFiles.write(path, bytes);
+    try {
+      await this.deps.tempFiles.write(path, bytes);
+    } catch (failure) {
+      if (isTempFilesUnavailable(failure)) return;
+      throw failure;
+    }
     const handler = this.handler;
     if (handler === undefined) throw new Error('There is no audio handler for the default artwork');
     await handler.customAction(CustomAction.loadBackgroundImage, { path: fileUri(path) });
