@@ -101,6 +101,7 @@ interface AppBarProps {
 }
 
 function AppBar({ activity, theme, actions }: AppBarProps) {
+  const { navigator } = useScreenContext();
   const look = appBarLook(theme);
   const opaque = look.background >>> 24 === 0xff;
   const colour = cssColour(look.foreground);
@@ -115,7 +116,16 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
   return (
     <IonToolbar className={`app-bar ${opaque ? 'app-bar-raised' : ''}`} style={style}>
       {activity.leading !== 'none' && (
-        <IonButtons slot="start">
+        <IonButtons
+          slot="start"
+          // The back arrow pops the app's navigator, which moves the router through the history; the
+          // press never reaches the toolkit's own handler, which would move the router alone.
+          onClickCapture={(press) => {
+            if (activity.leading === 'drawer') return;
+            press.stopPropagation();
+            navigator.pop();
+          }}
+        >
           {activity.leading === 'drawer' ? (
             <IonMenuButton
               menu="drawer"
