@@ -83,7 +83,9 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const native = os !== 'web';
   const services: { [K in Exclude<keyof Platform, 'os'>]: () => Platform[K] } = {
     urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
-    ads: once(() => (native ? createNativeAdsSdk() : createWebAdsSdk({ holdBack: options.holdBack }))),
+    ads: once(() =>
+      native ? createNativeAdsSdk() : createWebAdsSdk({ holdBack: options.holdBack }),
+    ),
     consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
     tracking: once(() =>
       native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization(),
