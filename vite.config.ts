@@ -11,9 +11,13 @@ import { appDir } from './tools/app-dir.mjs';
 const projectRoot = import.meta.dirname;
 const app = process.env.VITEST === undefined ? appDir(projectRoot) : projectRoot;
 const descriptorFile = `${app}/descriptor/app.json`;
+// The per-region render counter is for the benchmark's build (COUNT_RENDERS=1) and
+// the unit tests; the production build leaves it out.
+const countRenders = process.env.COUNT_RENDERS === '1' || process.env.VITEST !== undefined;
 
 export default defineConfig({
   base: '/',
+  define: { __COUNT_RENDERS__: JSON.stringify(countRenders) },
   publicDir: `${app}/public`,
   plugins: [
     react(),
@@ -26,6 +30,9 @@ export default defineConfig({
       manifest: webManifest(descriptorFile),
       includeAssets: ['favicon.png', 'icons/*.png'],
       injectManifest: {
+        // The worker is registered as a classic script: one self-contained file,
+        // built without the module format's deprecated single-chunk option.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,jpeg,webp,mp3,svg,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -8,9 +8,10 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const projectDir = dirname(benchDir);
 export const buildDir = join(benchDir, '.build');
 
-function vite(args) {
+function vite(args, env = {}) {
   const result = spawnSync('npx', ['vite', 'build', ...args], {
     cwd: projectDir,
+    env: { ...process.env, ...env },
     stdio: ['ignore', process.stderr, process.stderr],
   });
   if (result.status !== 0)
@@ -19,7 +20,8 @@ function vite(args) {
 
 export function buildAll() {
   log('building the app into bench/.build');
-  vite(['--outDir', buildDir, '--emptyOutDir']);
+  // With the per-region render counter the page reports its renders (window.__regionRenders).
+  vite(['--outDir', buildDir, '--emptyOutDir'], { COUNT_RENDERS: '1' });
   log('building the Ionic reference page');
   vite(['--config', join(benchDir, 'ionic-tiles', 'vite.config.ts')]);
 }

@@ -11,7 +11,7 @@ import {
   readProjectFiles,
   skAdNetworkIds,
   type NativeProjectInputs,
-} from './check-native-projects.mjs';
+} from './native-projects-checker.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const appJson = readFileSync(`${projectRoot}descriptor/app.json`, 'utf8');
@@ -27,6 +27,12 @@ const plist = 'ios/App/App/Info.plist';
 const filePaths = 'android/app/src/main/res/xml/file_paths.xml';
 const androidAnalytics = `${java}/AnalyticsPlugin.java`;
 const iosApp = 'ios/App/App';
+const iosAnalytics = `${iosApp}/AnalyticsPlugin.swift`;
+const iosAudio = `${iosApp}/AudioSessionPlugin.swift`;
+const privacy = `${iosApp}/PrivacyInfo.xcprivacy`;
+const mediaSession = `${java}/MediaSessionPlugin.java`;
+const ringtone = `${java}/RingtonePlugin.java`;
+const webAnalytics = 'src/platform/analytics/native.ts';
 
 describe('checkNativeProjects', () => {
   it('finds the committed projects in step with the config and the descriptor', () => {
@@ -34,7 +40,7 @@ describe('checkNativeProjects', () => {
   });
 
   type Edit = [file: string, from: string | RegExp, to: string];
-  const edits: [what: string, edit: Edit, problem: string][] = [
+  const edits: [what: string, edit: Edit, problem: string | string[]][] = [
     [
       'an applicationId of another app',
       [gradle, /applicationId "[^"]*"/, 'applicationId "com.example.other"'],
@@ -165,8 +171,8 @@ describe('checkNativeProjects', () => {
     ],
     [
       'the analytics package product not linked into the app',
-      [pbxproj, /^\t+\w+ \/\* Flurry \*\/,\n/m, ''],
-      'the App target does not link the package product Flurry',
+      [pbxproj, /^\t+\w+ \/\* FlurryLite \*\/,\n/m, ''],
+      'the App target does not link the package product FlurryLite',
     ],
     [
       'an iOS plugin left out of the build',
@@ -195,40 +201,180 @@ describe('checkNativeProjects', () => {
     [
       'an iOS analytics plugin that never starts a session',
       [`${iosApp}/AnalyticsPlugin.swift`, 'Flurry.startSession(apiKey:', 'print(apiKey:'],
-      "does not call the analytics SDK's Flurry.startSession(apiKey:",
+      [
+        "does not call the analytics SDK's Flurry.startSession(apiKey:",
+        'build does not start the session',
+      ],
     ],
     [
       'an audio session in a category that stops with the screen',
-      [`${iosApp}/AudioSessionPlugin.swift`, 'setCategory(.playback', 'setCategory(.ambient'],
-      'does not set the playback category',
+      [iosAudio, 'setCategory(.playback', 'setCategory(.ambient'],
+      'does not set the playback category on activate',
     ],
     [
       'an audio session that is never activated',
+      [iosAudio, /try session\.setActive\(true\)/, 'try session.setActive(false)'],
+      'does not activate the audio session on activate',
+    ],
+    [
+      'an audio session activated at launch',
       [
-        `${iosApp}/AudioSessionPlugin.swift`,
-        /try session\.setActive\(true\)/,
-        'try session.setActive(false)',
+        iosAudio,
+        /(override public func load\(\) \{)/,
+        '$1\n        try? AVAudioSession.sharedInstance().setActive(true)',
       ],
-      'does not activate the audio session',
+      "activates the audio session at launch, which stops other apps' audio before Play",
+    ],
+    [
+      'an audio session deactivated without telling other apps',
+      [iosAudio, 'setActive(false, options: .notifyOthersOnDeactivation)', 'setActive(false)'],
+      'does not deactivate the audio session with notify-others on deactivate',
     ],
     [
       'interruptions not observed',
       [
-        `${iosApp}/AudioSessionPlugin.swift`,
+        iosAudio,
         'AVAudioSession.interruptionNotification',
         'AVAudioSession.routeChangeNotification',
       ],
       'does not observe interruptions',
     ],
     [
-      'an interruption whose end never resumes',
-      [`${iosApp}/AudioSessionPlugin.swift`, '.contains(.shouldResume)', '.isEmpty'],
-      'does not resume after an interruption with the should-resume option',
+      'an interruption whose end never says whether to resume',
+      [iosAudio, '.contains(.shouldResume)', '.isEmpty'],
+      'does not pass on whether an interruption should resume',
     ],
     [
       'audio mixed with other apps',
       [`${iosApp}/AudioSessionPlugin.swift`, 'options: []', 'options: [.mixWithOthers]'],
       'mixes with other apps',
+    ],
+    [
+      'a record status case the analytics SDK does not declare',
+      [iosAnalytics, 'case .parametersMismatched:', 'case .paramsMismatched:'],
+      'FlurryEventRecordStatus has no case .paramsMismatched',
+    ],
+    [
+      'an iOS analytics session started off the main thread',
+      [iosAnalytics, 'DispatchQueue.main.sync(execute: work)', 'work()'],
+      'the session is not started on the main thread',
+    ],
+    [
+      'an iOS analytics session that waits for the first event',
+      [
+        iosAnalytics,
+        /(func build[\s\S]*?)Flurry\.startSession\(apiKey: apiKey, sessionBuilder: sessionBuilder\)/,
+        '$1',
+      ],
+      [
+        "does not call the analytics SDK's Flurry.startSession(apiKey:",
+        'build does not start the session',
+      ],
+    ],
+    [
+      'the launcher icon as the notification small icon',
+      [mediaSession, '.setSmallIcon(smallIconId())', '.setSmallIcon(R.mipmap.ic_launcher)'],
+      "the notification's small icon is a launcher icon (R.mipmap)",
+    ],
+    [
+      'a foreground-service placeholder with the launcher icon',
+      [
+        `${java}/MediaPlaybackService.java`,
+        /R\.drawable\.ic_stat_notification/g,
+        'R.mipmap.ic_launcher',
+      ],
+      ['is a launcher icon (R.mipmap)', 'does not fall back to R.drawable.ic_stat_notification'],
+    ],
+    [
+      'a coloured notification icon',
+      ['android/app/src/main/res/drawable/ic_stat_notification.xml', '#FFFFFFFF', '#FF3F51B5'],
+      'is not a white-on-transparent vector drawable',
+    ],
+    [
+      'a ringtone task that lets unchecked exceptions escape',
+      [
+        ringtone,
+        /catch \(RingtoneException \| IOException \| RuntimeException e\)/,
+        'catch (RingtoneException | IOException e)',
+      ],
+      'the worker task of setFromAsset lets an unchecked exception escape',
+    ],
+    [
+      'a ringtone task handed to the worker directly',
+      [ringtone, 'onWorker(call, () -> {', 'worker.execute(() -> {'],
+      'runs a task on the worker outside onWorker',
+    ],
+    [
+      'no privacy manifest entry for the preferences',
+      [
+        privacy,
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        'NSPrivacyAccessedAPICategoryDiskSpace',
+      ],
+      'NSPrivacyAccessedAPICategoryUserDefaults is not declared with the reason CA92.1',
+    ],
+    [
+      'a file-timestamp entry without its reason',
+      [privacy, '<string>C617.1</string>', ''],
+      'NSPrivacyAccessedAPICategoryFileTimestamp is not declared with the reason C617.1',
+    ],
+    [
+      'a privacy manifest left out of the app bundle',
+      [pbxproj, /^\t+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/m, ''],
+      'PrivacyInfo.xcprivacy is not copied into the app',
+    ],
+    [
+      'a Java plugin method renamed',
+      [androidAnalytics, 'public void setUserId(', 'public void setUser('],
+      [
+        'has no method setUserId, which src/platform/analytics/native.ts calls',
+        'method setUser is not in AnalyticsPlugin',
+      ],
+    ],
+    [
+      'a Swift plugin method renamed in the bridge list',
+      [iosAnalytics, 'CAPPluginMethod(name: "logEvent"', 'CAPPluginMethod(name: "log"'],
+      [
+        'has no method logEvent',
+        'lists log for the bridge but has no @objc func log',
+        'method log is not in AnalyticsPlugin',
+      ],
+    ],
+    [
+      'a Java option key the web side does not send',
+      [ringtone, 'call.getString("path")', 'call.getString("assetPath")'],
+      'setFromAsset reads the option "assetPath", which src/platform/ringtone/native-plugin.ts does not send',
+    ],
+    [
+      'a web option key the phones do not read',
+      [
+        webAnalytics,
+        'setUserId(options: { userId: string })',
+        'setUserId(options: { id: string })',
+      ],
+      [
+        `${androidAnalytics} (Analytics): setUserId reads the option "userId"`,
+        `${iosAnalytics} (Analytics): setUserId reads the option "userId"`,
+      ],
+    ],
+    [
+      'a Java answer without the key the web side reads',
+      [androidAnalytics, 'answer.put("status",', 'answer.put("result",'],
+      'logEvent never answers "status", which src/platform/analytics/native.ts reads',
+    ],
+    [
+      'a Swift answer without the key the web side reads',
+      [iosAnalytics, 'call.resolve(["status":', 'call.resolve(["recordStatus":'],
+      'logEvent never answers "status"',
+    ],
+    [
+      'a web plugin method the phone never lists',
+      [
+        'src/platform/audio-session/native.ts',
+        '  deactivate(): Promise<void>;\n  addListener',
+        '  deactivate(): Promise<void>;\n  release(): Promise<void>;\n  addListener',
+      ],
+      'has no method release, which src/platform/audio-session/native.ts calls',
     ],
     [
       'no SKAdNetwork id of the ads SDK',
@@ -254,9 +400,16 @@ describe('checkNativeProjects', () => {
 
     const problems = checkNativeProjects(inputs);
 
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain(file);
-    expect(problems[0]).toContain(problem);
+    const wanted = typeof problem === 'string' ? [problem] : problem;
+    expect(problems).toEqual(wanted.map((text) => expect.stringContaining(text)));
+    if (!file.startsWith('src/')) for (const found of problems) expect(found).toContain(file);
+  });
+
+  it('reports the missing privacy manifest', () => {
+    const inputs = setup();
+    inputs.files[privacy] = undefined;
+
+    expect(checkNativeProjects(inputs)).toEqual([`${privacy}: missing`]);
   });
 
   it('reports every native id that a new AdMob id in the descriptor leaves behind', () => {

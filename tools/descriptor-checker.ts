@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
 import { bannerNetwork } from '../src/ads/banner-manager.ts';
+import { notificationImageAsset } from '../src/audio/notification-image.ts';
 import { interstitialNetwork } from '../src/ads/interstitial-pacer.ts';
 import { textRoles } from '../src/descriptor/records.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
@@ -20,7 +21,7 @@ export interface CheckOptions {
 }
 
 /** Image every app needs for its media notification, whatever the descriptor says. */
-export const notificationImage = 'packages/audio_utilities/assets/music-icon.png';
+export const notificationImage = notificationImageAsset;
 
 const activityKinds = ['AudioPlayerActivity', 'DashboardActivity', 'AboutActivity'] as const;
 

@@ -38,7 +38,7 @@ export interface AdsStartupResult<T extends PacerTracker> {
   readonly pacer: InterstitialPacer;
   readonly tracker: T;
   readonly bannerManager: BannerManager;
-  /** Value for `BannerAreaContext`, which the page frame's banner areas read. */
+  /** The services of the banner areas that the page frame draws at the foot of pages. */
   readonly bannerArea: BannerAreaServices;
   /** The consent flow's outcome, or undefined when it was not started. */
   readonly consent: Promise<boolean> | undefined;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { FakeAdsSdk, type FakeBannerAd } from '../platform/ads/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
-import { BannerArea, BannerAreaContext, type BannerAreaServices } from './banner-area.tsx';
+import { BannerArea, type BannerAreaServices } from './banner-area.tsx';
 import { BannerManager, BannerUnit } from './banner-manager.ts';
 
 describe('banner area', () => {
@@ -23,7 +23,7 @@ describe('banner area', () => {
   });
 
   it('renders nothing without the banner services', () => {
-    const { container } = render(<BannerArea activity={activity({})} />);
+    const { container } = render(<BannerArea activity={activity({})} services={undefined} />);
     expect(container).toBeEmptyDOMElement();
   });
 
@@ -111,11 +111,7 @@ function setup({ units = 1, random = () => 0 }: { units?: number; random?: () =>
   const services: BannerAreaServices = { manager, sdk, logEvent, random };
 
   const renderArea = (fields: Parameters<typeof activity>[0]) => {
-    const element = (
-      <BannerAreaContext.Provider value={services}>
-        <BannerArea activity={activity(fields)} />
-      </BannerAreaContext.Provider>
-    );
+    const element = <BannerArea activity={activity(fields)} services={services} />;
     return { ...render(element), element };
   };
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ActivityDescriptor } from '../descriptor/records.ts';
 import { bannerSize, type AdsSdk, type BannerAd } from '../platform/ads/types.ts';
 import { reportBannerImpression, type BannerManager } from './banner-manager.ts';
@@ -13,12 +13,11 @@ export interface BannerAreaServices {
   readonly random?: () => number;
 }
 
-/** Provides the banner services to every banner area; without a provider the areas stay empty. */
-export const BannerAreaContext = createContext<BannerAreaServices | undefined>(undefined);
-
 /** Props of the banner area. */
 export interface BannerAreaProps {
   readonly activity: ActivityDescriptor;
+  /** The process's banner services; without them the area stays empty. */
+  readonly services: BannerAreaServices | undefined;
 }
 
 const area = {
@@ -41,8 +40,7 @@ const box = {
  * shows no banner or no banner unit fits its networks. Each mounted area
  * requests its own banner and releases it when it goes away.
  */
-export function BannerArea({ activity }: BannerAreaProps) {
-  const services = useContext(BannerAreaContext);
+export function BannerArea({ activity, services }: BannerAreaProps) {
   const [banner, setBanner] = useState<BannerAd>();
   const eligible =
     activity.showBanner &&
@@ -77,7 +75,12 @@ export function BannerArea({ activity }: BannerAreaProps) {
   );
 }
 
-/** The banner area the page frame puts at the foot of `activity`'s page. */
-export function bannerArea(activity: ActivityDescriptor): ReactElement {
-  return <BannerArea activity={activity} />;
+/**
+ * What the page frame draws at the foot of an activity's page: the banner area
+ * with the process's banner services, the one way a banner reaches a page.
+ */
+export function bannerArea(
+  services: BannerAreaServices | undefined,
+): (activity: ActivityDescriptor) => ReactElement {
+  return (activity) => <BannerArea activity={activity} services={services} />;
 }

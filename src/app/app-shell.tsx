@@ -6,10 +6,10 @@ import { buildPage, buildRouteTable, type PageBuilders } from '../descriptor/bui
 import type { ActivityDescriptor, AppDescriptor } from '../descriptor/records.ts';
 import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
-import { FrameServicesValue, type FrameServices } from '../ui/frame-services.ts';
+import type { FrameServices } from '../ui/frame-services.ts';
 import { copyParam, ShellNavigation } from '../screens/navigation/shell-navigation.tsx';
 import type { AppServices } from './app-services.ts';
-import { AppServicesValue } from './app-services-context.ts';
+import { AppProvider, NavigationProvider } from './provider.tsx';
 
 export interface AppShellProps {
   descriptor: AppDescriptor;
@@ -65,22 +65,25 @@ export function AppShell({
 
   return (
     <IonApp>
-      <FrameServicesValue.Provider value={services}>
-        <AppServicesValue.Provider value={app}>
-          {/* The router keeps its moves in memory: the navigation history is the one writer of the browser's. */}
-          <IonReactMemoryRouter initialEntries={[descriptor.initialRoute]}>
-            <ShellNavigation
-              table={table}
-              observers={observers}
-              descriptor={descriptor}
-              history={app.navigationHistory}
-              systemBack={app.platform.systemBack}
-            >
-              <IonRouterOutlet id="main">{routes}</IonRouterOutlet>
-            </ShellNavigation>
-          </IonReactMemoryRouter>
-        </AppServicesValue.Provider>
-      </FrameServicesValue.Provider>
+      <AppProvider app={app} frame={services}>
+        {/* The router keeps its moves in memory: the navigation history is the one writer of the browser's. */}
+        <IonReactMemoryRouter initialEntries={[descriptor.initialRoute]}>
+          <ShellNavigation
+            table={table}
+            observers={observers}
+            descriptor={descriptor}
+            history={app.navigationHistory}
+            systemBack={app.platform.systemBack}
+            provide={({ screen, backEntries }, children) => (
+              <NavigationProvider screen={screen} backEntries={backEntries}>
+                {children}
+              </NavigationProvider>
+            )}
+          >
+            <IonRouterOutlet id="main">{routes}</IonRouterOutlet>
+          </ShellNavigation>
+        </IonReactMemoryRouter>
+      </AppProvider>
     </IonApp>
   );
 }

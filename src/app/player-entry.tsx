@@ -1,9 +1,9 @@
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PlayerPage } from '../player/player-page.tsx';
-import { PlayerServicesValue } from '../player/player-services.ts';
 import { useAppServices } from './app-services-context.ts';
 import { useDescriptor } from '../ui/frame-services.ts';
 import { createPlayerServices } from './player-wiring.ts';
+import { PlayerProvider } from './provider.tsx';
 
 /**
  * The player page with the services every player page shares (one handler
@@ -14,8 +14,8 @@ export function PlayerEntry({ activity }: { activity: AudioPlayerActivity }) {
   const descriptor = useDescriptor();
   const services = app.playerServices(() => createPlayerServices(descriptor, app));
   return (
-    <PlayerServicesValue.Provider value={services}>
+    <PlayerProvider services={services}>
       <PlayerPage activity={activity} />
-    </PlayerServicesValue.Provider>
+    </PlayerProvider>
   );
 }

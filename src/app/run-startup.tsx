@@ -12,7 +12,7 @@ import { pageBuilders, prefetchPlayer } from './pages.tsx';
 import { whenShellDrawn } from './shell-drawn.ts';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
-import { BannerAreaContext, bannerArea } from '../ads/banner-area.tsx';
+import { bannerArea } from '../ads/banner-area.tsx';
 import { printLog } from '../platform/log/log.ts';
 import { UsageTracker } from '../telemetry/usage-tracker.ts';
 
@@ -84,19 +84,17 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
           fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
           onFailed={() => app.platform.launchScreen.hide()}
         >
-          <BannerAreaContext.Provider value={app.ads()?.bannerArea}>
-            <AppShell
-              descriptor={descriptor}
-              app={app}
-              observers={[
-                currentRouteObserver(app.registry),
-                app.errorReporting.navigationObserver(),
-              ]}
-              pages={pageBuilders}
-              renderBanner={bannerArea}
-              onFirstFrame={() => firstFrame()}
-            />
-          </BannerAreaContext.Provider>
+          <AppShell
+            descriptor={descriptor}
+            app={app}
+            observers={[
+              currentRouteObserver(app.registry),
+              app.errorReporting.navigationObserver(),
+            ]}
+            pages={pageBuilders}
+            renderBanner={bannerArea(app.ads()?.bannerArea)}
+            onFirstFrame={() => firstFrame()}
+          />
         </ErrorBoundary>
       </DevelopmentChecks>,
     ),

@@ -24,6 +24,7 @@ import {
   type PlaybackItem,
 } from './track-catalogue.ts';
 import { fileUri } from '../shared/asset-uri.ts';
+import { notificationImageAsset } from './notification-image.ts';
 
 /** The asset bundle as the controller uses it. */
 export interface AssetSource {
@@ -59,9 +60,6 @@ export interface ResumeOffer {
   /** Absent when there is no saved place, or once the playlist has started. */
   readonly offer: PlaceOffer | undefined;
 }
-
-/** Asset of the notification image shown until a track's own picture is found. */
-export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 
 type SubscriptionName =
   | 'registry'
@@ -264,7 +262,7 @@ export class PlayerController {
 
   /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
   async sendDefaultArtwork(): Promise<void> {
-    const bytes = await this.deps.assets.load(defaultArtworkAsset);
+    const bytes = await this.deps.assets.load(notificationImageAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
     await this.deps.tempFiles.write(path, bytes);
     const handler = this.handler;

@@ -60,15 +60,8 @@ export interface Platform {
 
 /** A value made on first use and kept. */
 function once<T>(make: () => T): () => T {
-  let value: T | undefined;
-  let made = false;
-  return () => {
-    if (!made) {
-      value = make();
-      made = true;
-    }
-    return value as T;
-  };
+  let value: { readonly made: T } | undefined;
+  return () => (value ??= { made: make() }).made;
 }
 
 /** What the platform's web stand-ins need from the app above. */
@@ -81,28 +74,65 @@ export interface PlatformOptions {
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const os = detectOs();
   const native = os !== 'web';
-  const services: { [K in Exclude<keyof Platform, 'os'>]: () => Platform[K] } = {
-    urlLauncher: once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher())),
-    ads: once(() =>
-      native ? createNativeAdsSdk() : createWebAdsSdk({ holdBack: options.holdBack }),
-    ),
-    consentForm: once(() => (native ? createNativeConsentForm() : createWebConsentForm())),
-    tracking: once(() =>
-      native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization(),
-    ),
-    device: once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo())),
-    http: once(() => (native ? createNativeHttpClient() : createWebHttpClient())),
-    lifecycle: once(() => (os !== 'web' ? createNativeLifecycle(os) : createWebLifecycle())),
-    preferences: once(() => (native ? createNativePreferences() : createWebPreferences())),
-    analytics: once(() => (native ? createNativeAnalytics() : createWebAnalytics())),
-    errorReporting: once(() => (native ? createNativeErrorReporting() : createWebErrorReporting())),
-    offline: once(() => (native ? createNativeOffline() : createWebOffline())),
-    launchScreen: once(() => (native ? createNativeLaunchScreen() : createWebLaunchScreen())),
-    systemBack: once(() => (native ? createNativeSystemBack() : createWebSystemBack())),
+  const urlLauncher = once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher()));
+  const ads = once(() =>
+    native ? createNativeAdsSdk() : createWebAdsSdk({ holdBack: options.holdBack }),
+  );
+  const consentForm = once(() => (native ? createNativeConsentForm() : createWebConsentForm()));
+  const tracking = once(() =>
+    native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization(),
+  );
+  const device = once(() => (native ? createNativeDeviceInfo() : createWebDeviceInfo()));
+  const http = once(() => (native ? createNativeHttpClient() : createWebHttpClient()));
+  const lifecycle = once(() => (os !== 'web' ? createNativeLifecycle(os) : createWebLifecycle()));
+  const preferences = once(() => (native ? createNativePreferences() : createWebPreferences()));
+  const analytics = once(() => (native ? createNativeAnalytics() : createWebAnalytics()));
+  const errorReporting = once(() =>
+    native ? createNativeErrorReporting() : createWebErrorReporting(),
+  );
+  const offline = once(() => (native ? createNativeOffline() : createWebOffline()));
+  const launchScreen = once(() => (native ? createNativeLaunchScreen() : createWebLaunchScreen()));
+  const systemBack = once(() => (native ? createNativeSystemBack() : createWebSystemBack()));
+  return {
+    os,
+    get urlLauncher() {
+      return urlLauncher();
+    },
+    get ads() {
+      return ads();
+    },
+    get consentForm() {
+      return consentForm();
+    },
+    get tracking() {
+      return tracking();
+    },
+    get device() {
+      return device();
+    },
+    get http() {
+      return http();
+    },
+    get lifecycle() {
+      return lifecycle();
+    },
+    get preferences() {
+      return preferences();
+    },
+    get analytics() {
+      return analytics();
+    },
+    get errorReporting() {
+      return errorReporting();
+    },
+    get offline() {
+      return offline();
+    },
+    get launchScreen() {
+      return launchScreen();
+    },
+    get systemBack() {
+      return systemBack();
+    },
   };
-  const value = { os };
-  // Each service is made on its first use.
-  for (const [name, get] of Object.entries(services))
-    Object.defineProperty(value, name, { get, enumerable: true });
-  return value as unknown as Platform;
 }

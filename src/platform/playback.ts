@@ -1,5 +1,7 @@
 import type { AssetBundle } from './asset-bundle/types.ts';
 import { createWebAssetBundle } from './asset-bundle/web.ts';
+import { withAudioSession } from './audio-session/follow-playback.ts';
+import { createNativeAudioSession } from './audio-session/native.ts';
 import type { AudioEngine } from './audio-engine/types.ts';
 import { WebAudioEngine } from './audio-engine/web.ts';
 import type { MediaSessionService } from './media-session/types.ts';
@@ -44,16 +46,21 @@ export function createPlaybackPlatform(os: PlatformOs, appBase: string): Playbac
   const native = os !== 'web';
   const tempFiles = native ? createNativeTempFiles() : createWebTempFiles();
   const baseUri = () => appBase;
+  const webSession = () =>
+    new WebMediaSessionService({
+      resolveArtwork: (uri) => tempFiles.resolveUri(uri),
+      baseUri,
+    });
   return {
     createAudioEngine: <T>() => new WebAudioEngine<T>({ baseUri }),
-    // Android has a notification service of its own; the iOS WebView keeps the lock screen in step through the browser's session.
+    // Android has a notification service of its own; the iOS WebView keeps the lock screen
+    // in step through the browser's session, with the app's audio session following playback.
     mediaSession:
       os === 'android'
         ? new NativeMediaSessionService()
-        : new WebMediaSessionService({
-            resolveArtwork: (uri) => tempFiles.resolveUri(uri),
-            baseUri,
-          }),
+        : os === 'ios'
+          ? withAudioSession(webSession(), createNativeAudioSession())
+          : webSession(),
     assetBundle: createWebAssetBundle(appBase),
     tempFiles,
     tagReader: createWebTagReader(),

@@ -6,7 +6,8 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
-import { defaultArtworkAsset, PlayerController } from '../audio/player-controller.ts';
+import { notificationImageAsset } from '../audio/notification-image.ts';
+import { PlayerController } from '../audio/player-controller.ts';
 import { BackgroundAudioHandler } from '../audio/background-audio-handler.ts';
 import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
@@ -111,7 +112,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
             os: 'web',
           }),
         assets: new FakeAssetBundle({
-          [defaultArtworkAsset]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+          [notificationImageAsset]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
         }),
         tempFiles: new FakeTempFiles(),
       });

@@ -17,11 +17,6 @@ export interface SleepTimerChipProps {
   /** The sleep timer of the page's route, which outlives the page. */
   readonly countdown: SleepTimerCountdown;
   /**
-   * Pauses the process's playback when a countdown ends, also after the page
-   * is gone; the controller's `pause` when absent.
-   */
-  readonly pause?: () => void;
-  /**
    * Whether the route's playlist is still the one the background handler
    * plays, asked on every tick, also after the page is gone; the
    * controller's `isActive` when absent.
@@ -46,7 +41,6 @@ const endOfTrack = -2;
 export function SleepTimerChip({
   controller,
   countdown,
-  pause,
   isRouteActive,
   bedtime,
 }: SleepTimerChipProps) {
@@ -64,14 +58,14 @@ export function SleepTimerChip({
 
   const target = useMemo<SleepTimerTarget>(
     () => ({
-      pause: pause ?? (() => controller.pause()),
+      pause: () => controller.pause(),
       isActive: isRouteActive ?? (() => controller.state.value.isActive),
       ...(bedtime && {
         setVolume: (volume) => bedtime.setVolume(volume),
         watchTrackEnd: (onEnd) => bedtime.watchTrackEnd(onEnd),
       }),
     }),
-    [controller, pause, isRouteActive, bedtime],
+    [controller, isRouteActive, bedtime],
   );
 
   useEffect(() => {

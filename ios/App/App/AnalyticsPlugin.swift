@@ -6,11 +6,12 @@ import Foundation
 /// Android plugin of the same name. The web side issues initBuilder, build, the
 /// settings and then the events, one after the other.
 ///
-/// The SDK takes its session settings on the session builder before the session
-/// starts, so build keeps the key and the session starts with the first event:
-/// every setting that the web side sends between build and that event reaches the
-/// builder first. Location reporting is not an SDK setting on iOS and is never
-/// passed on.
+/// The SDK's header asks for the session to start in the scope of the app's
+/// launch, on the main thread; the key is only known once the page has read its
+/// descriptor, so build starts the session there and then, on the main thread,
+/// with the builder's settings so far. Settings that arrive after it go to the
+/// SDK's own setters for a running session. Location reporting is not an SDK
+/// setting on iOS and is never passed on.
 @objc(AnalyticsPlugin)
 public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AnalyticsPlugin"
@@ -30,13 +31,9 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
     private static var sessionStarted = false
 
     private var builder = FlurrySessionBuilder()
-    /// The key given to build while the session waits for its first event.
-    private var pendingKey: String?
-    private var pendingUserId: String?
 
     @objc func initBuilder(_ call: CAPPluginCall) {
         builder = FlurrySessionBuilder()
-        pendingKey = nil
         call.resolve()
     }
 
@@ -45,7 +42,12 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("build needs an apiKey.")
             return
         }
-        if !Self.sessionStarted { pendingKey = apiKey }
+        let sessionBuilder = builder
+        Self.onMain {
+            guard !Self.sessionStarted else { return }
+            Flurry.startSession(apiKey: apiKey, sessionBuilder: sessionBuilder)
+            Self.sessionStarted = true
+        }
         call.resolve()
     }
 
@@ -62,7 +64,11 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Missing option enabled.")
             return
         }
-        builder = builder.build(includeBackgroundSessionInMetrics: enabled)
+        if Self.sessionStarted {
+            Flurry.set(countBackgroundSessions: enabled)
+        } else {
+            builder = builder.build(includeBackgroundSessionInMetrics: enabled)
+        }
         call.resolve()
     }
 
@@ -71,8 +77,11 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Missing option optedOut.")
             return
         }
-        builder = builder.build(dataSaleOptOut: optedOut)
-        if Self.sessionStarted { FlurryCCPA.set(isDataSaleOptOut: optedOut) }
+        if Self.sessionStarted {
+            FlurryCCPA.set(isDataSaleOptOut: optedOut)
+        } else {
+            builder = builder.build(dataSaleOptOut: optedOut)
+        }
         call.resolve()
     }
 
@@ -81,11 +90,7 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Missing option userId.")
             return
         }
-        if Self.sessionStarted {
-            Flurry.set(userId: userId)
-        } else {
-            pendingUserId = userId
-        }
+        Flurry.set(userId: userId)
         call.resolve()
     }
 
@@ -94,8 +99,11 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Missing option versionName.")
             return
         }
-        builder = builder.build(appVersion: versionName)
-        if Self.sessionStarted { Flurry.set(appVersion: versionName) }
+        if Self.sessionStarted {
+            Flurry.set(appVersion: versionName)
+        } else {
+            builder = builder.build(appVersion: versionName)
+        }
         call.resolve()
     }
 
@@ -104,7 +112,6 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("logEvent needs a name.")
             return
         }
-        startPendingSession()
         var params: [String: String] = [:]
         for (key, value) in call.getObject("params") ?? [:] {
             params[key] = value as? String ?? String(describing: value)
@@ -112,15 +119,12 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve(["status": Self.statusName(Flurry.log(eventName: name, parameters: params))])
     }
 
-    /// Starts the session that build asked for, with every setting given since.
-    private func startPendingSession() {
-        guard let apiKey = pendingKey, !Self.sessionStarted else { return }
-        pendingKey = nil
-        Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
-        Self.sessionStarted = true
-        if let userId = pendingUserId {
-            Flurry.set(userId: userId)
-            pendingUserId = nil
+    /// Runs `work` on the main thread and waits for it; the bridge calls plugins on a queue of its own.
+    private static func onMain(_ work: () -> Void) {
+        if Thread.isMainThread {
+            work()
+        } else {
+            DispatchQueue.main.sync(execute: work)
         }
     }
 
@@ -132,8 +136,9 @@ public class AnalyticsPlugin: CAPPlugin, CAPBridgedPlugin {
         case .paramsCountExceeded: return "paramsCountExceeded"
         case .loggingDelayed: return "loggingDelayed"
         case .analyticsDisabled: return "analyticsDisabled"
-        case .paramsMismatched: return "paramsMismatched"
-        default: return "failed"
+        case .parametersMismatched: return "paramsMismatched"
+        case .failed, .logCountExceeded: return "failed"
+        @unknown default: return "failed"
         }
     }
 }

@@ -2,16 +2,19 @@ import AVFoundation
 import Capacitor
 import Foundation
 
-/// Lets the WebView's audio go on with the screen locked and the app in the
-/// background. At launch it puts the shared audio session in the playback
-/// category (not mixed with other apps, so that the lock screen's Now Playing
-/// controls belong to this app) and activates it.
+/// The shared audio session of the app, which lets the WebView's audio go on
+/// with the screen locked and the app in the background.
 ///
-/// A call or another app's audio interrupts the session: the system pauses the
-/// WebView's audio, and WebKit resumes it when the interruption ends with the
-/// should-resume option, for which the session is activated again here. Both
-/// ends reach the page as "interruption" events ({ phase: "began" } and
-/// { phase: "ended", shouldResume }), so that the player can follow them.
+/// The page activates it when playback starts (the playback category, not mixed
+/// with other apps, so that the lock screen's Now Playing controls belong to this
+/// app) and deactivates it when playback stops for good, telling other apps that
+/// they may resume. Nothing is activated at launch: opening the app leaves the
+/// user's other audio playing until they press Play.
+///
+/// A call or another app's audio interrupts the session. Both ends reach the page
+/// as "interruption" events ({ phase: "began" } and { phase: "ended",
+/// shouldResume }): the page pauses, and plays again only when the system says
+/// it should, activating the session first.
 ///
 /// Now Playing and the remote commands stay with the WebView's media session
 /// (navigator.mediaSession): nothing here claims the remote command center.
@@ -19,28 +22,44 @@ import Foundation
 public class AudioSessionPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AudioSessionPlugin"
     public let jsName = "AudioSession"
-    public let pluginMethods: [CAPPluginMethod] = []
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "activate", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "deactivate", returnType: CAPPluginReturnPromise)
+    ]
 
     static let interruptionEvent = "interruption"
 
     override public func load() {
-        let session = AVAudioSession.sharedInstance()
-        do {
-            try session.setCategory(.playback, mode: .default, options: [])
-            try session.setActive(true)
-        } catch {
-            CAPLog.print("AudioSession: playback set-up failed: \(error.localizedDescription)")
-        }
         NotificationCenter.default.addObserver(
             self,
             selector: #selector(interruptionChanged(_:)),
             name: AVAudioSession.interruptionNotification,
-            object: session
+            object: AVAudioSession.sharedInstance()
         )
     }
 
     deinit {
         NotificationCenter.default.removeObserver(self)
+    }
+
+    @objc func activate(_ call: CAPPluginCall) {
+        let session = AVAudioSession.sharedInstance()
+        do {
+            try session.setCategory(.playback, mode: .default, options: [])
+            try session.setActive(true)
+            call.resolve()
+        } catch {
+            call.reject("The audio session could not be activated: \(error.localizedDescription)")
+        }
+    }
+
+    @objc func deactivate(_ call: CAPPluginCall) {
+        do {
+            try AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
+            call.resolve()
+        } catch {
+            call.reject("The audio session could not be deactivated: \(error.localizedDescription)")
+        }
     }
 
     @objc private func interruptionChanged(_ notification: Notification) {
@@ -53,13 +72,6 @@ public class AudioSessionPlugin: CAPPlugin, CAPBridgedPlugin {
         case .ended:
             let rawOptions = info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
             let shouldResume = AVAudioSession.InterruptionOptions(rawValue: rawOptions).contains(.shouldResume)
-            if shouldResume {
-                do {
-                    try AVAudioSession.sharedInstance().setActive(true)
-                } catch {
-                    CAPLog.print("AudioSession: reactivation failed: \(error.localizedDescription)")
-                }
-            }
             notifyListeners(Self.interruptionEvent, data: ["phase": "ended", "shouldResume": shouldResume])
         @unknown default:
             break

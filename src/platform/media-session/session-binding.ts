@@ -19,17 +19,7 @@ export interface SessionPosition {
 }
 
 /** Transport actions a surface delivers, named as `navigator.mediaSession` names them. */
-export type SessionAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'previoustrack'
-  | 'nexttrack'
-  | 'seekto'
-  | 'seekforward'
-  | 'seekbackward';
-
-export const sessionActions: readonly SessionAction[] = [
+export const sessionActions = [
   'play',
   'pause',
   'stop',
@@ -38,7 +28,9 @@ export const sessionActions: readonly SessionAction[] = [
   'seekto',
   'seekforward',
   'seekbackward',
-];
+] as const;
+
+export type SessionAction = (typeof sessionActions)[number];
 
 /** Details of an action; `seekTime` in seconds for "seekto". */
 export interface SessionActionDetails {

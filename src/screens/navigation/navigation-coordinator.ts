@@ -1,16 +1,9 @@
-import type { ActivityDescriptor, ActivityKind } from '../../descriptor/records.ts';
+import type { ActivityDescriptor } from '../../descriptor/records.ts';
 import type { NavigationParticipant as Participant } from '../../shared/navigation.ts';
 import type { ActivityOpener, ScreenContext } from '../../ui/navigator.ts';
 
 /** A participant of the coordinator: asked before, and told about, every navigation between activities. */
 export type NavigationParticipant = Participant<ActivityDescriptor>;
-
-/** The "to" texts of the navigation event, one per activity kind. */
-export const activityKindNames: Readonly<Record<ActivityKind, string>> = {
-  AudioPlayerActivity: 'AudioPlayerActivity',
-  DashboardActivity: 'DashboardActivity',
-  AboutActivity: 'AboutActivity',
-};
 
 /** Logs an analytics event; failures are handled by the analytics facade. */
 export type NavigationEventLogger = (name: 'v3-navigation', params: { to: string }) => unknown;
@@ -45,7 +38,7 @@ export class NavigationCoordinator implements ActivityOpener {
    */
   async openActivity(context: ScreenContext, target: ActivityDescriptor): Promise<void> {
     const proceed = () => {
-      void this.logEvent('v3-navigation', { to: activityKindNames[target.kind] });
+      void this.logEvent('v3-navigation', { to: target.kind });
       for (const participant of this.list) participant.onNavigated(target);
       context.navigator.push(target.route);
     };

@@ -6,7 +6,13 @@ import { buildRouteTable } from '../../descriptor/build-page.ts';
 import type { BackTarget, SystemBack } from '../../platform/system-back/types.ts';
 import type { NavigationObserver } from '../../shared/navigation.ts';
 import { FrameKit } from '../../testing/frame-kit.tsx';
-import { NavigationError, useScreenContext, type Navigator } from '../../ui/navigator.ts';
+import {
+  NavigationError,
+  ScreenContextValue,
+  useScreenContext,
+  type Navigator,
+} from '../../ui/navigator.ts';
+import { BackEntriesValue } from '../../ui/use-back-entry.ts';
 import { createNavigationHistory } from './navigation-history.ts';
 import { ShellNavigation } from './shell-navigation.tsx';
 
@@ -97,6 +103,11 @@ async function setup() {
           descriptor={descriptor}
           history={createNavigationHistory(window)}
           systemBack={systemBack}
+          provide={({ screen, backEntries }, children) => (
+            <ScreenContextValue.Provider value={screen}>
+              <BackEntriesValue.Provider value={backEntries}>{children}</BackEntriesValue.Provider>
+            </ScreenContextValue.Provider>
+          )}
         >
           <Probe />
           <div id="main" />

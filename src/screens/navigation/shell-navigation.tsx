@@ -5,13 +5,8 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { ActivityDescriptor, AppDescriptor } from '../../descriptor/records.ts';
 import type { SystemBack } from '../../platform/system-back/types.ts';
 import type { NavigationObserver } from '../../shared/navigation.ts';
-import {
-  NavigationError,
-  ScreenContextValue,
-  type Navigator,
-  type ScreenContext,
-} from '../../ui/navigator.ts';
-import { BackEntriesValue, type BackEntry } from '../../ui/use-back-entry.ts';
+import { NavigationError, type Navigator, type ScreenContext } from '../../ui/navigator.ts';
+import type { BackEntry, BackEntryHolder } from '../../ui/use-back-entry.ts';
 import { NavigationDrawer } from '../navigation-drawer.tsx';
 import { showStatusBarColour, statusBarColour } from '../status-bar-colour.ts';
 import type { NavigationHistory } from './navigation-history.ts';
@@ -35,7 +30,15 @@ export interface ShellNavigationProps {
   descriptor: AppDescriptor;
   history: NavigationHistory;
   systemBack: SystemBack;
+  /** Provides the screen context and the back entries to the drawer and the pages. */
+  provide(navigation: NavigationValues, children: ReactNode): ReactNode;
   children: ReactNode;
+}
+
+/** What the navigation gives the page tree. */
+export interface NavigationValues {
+  readonly screen: ScreenContext;
+  readonly backEntries: BackEntryHolder;
 }
 
 /**
@@ -50,6 +53,7 @@ export function ShellNavigation({
   descriptor,
   history,
   systemBack,
+  provide,
   children,
 }: ShellNavigationProps) {
   const ionRouter = useIonRouter();
@@ -108,30 +112,29 @@ export function ShellNavigation({
     if (topActivity) showStatusBarColour(statusBarColour(topActivity.theme ?? descriptor.theme));
   }, [topActivity, descriptor]);
 
-  return (
-    <ScreenContextValue.Provider value={context}>
-      <BackEntriesValue.Provider value={history}>
-        <NavigationDrawer
-          drawer={descriptor.drawer}
-          enabled={topActivity?.leading === 'drawer'}
-          contentId="main"
-          context={context}
-          onOpening={() => {
-            // The drawer reports opening more than once; it holds one entry.
-            drawerEntry.current ??= history.hold(() => {
-              drawerEntry.current = undefined;
-              void closeDrawerOnBack();
-            });
-          }}
-          onClosed={() => {
-            const entry = drawerEntry.current;
+  return provide(
+    { screen: context, backEntries: history },
+    <>
+      <NavigationDrawer
+        drawer={descriptor.drawer}
+        enabled={topActivity?.leading === 'drawer'}
+        contentId="main"
+        context={context}
+        onOpening={() => {
+          // The drawer reports opening more than once; it holds one entry.
+          drawerEntry.current ??= history.hold(() => {
             drawerEntry.current = undefined;
-            void entry?.release();
-          }}
-        />
-        {children}
-      </BackEntriesValue.Provider>
-    </ScreenContextValue.Provider>
+            void closeDrawerOnBack();
+          });
+        }}
+        onClosed={() => {
+          const entry = drawerEntry.current;
+          drawerEntry.current = undefined;
+          void entry?.release();
+        }}
+      />
+      {children}
+    </>,
   );
 }
 

@@ -120,9 +120,9 @@ public class MediaPlaybackService extends Service {
                     new NotificationChannel(channelId, getString(R.string.app_name), NotificationManager.IMPORTANCE_LOW)
                 );
             }
-            return new Notification.Builder(this, channelId).setSmallIcon(R.mipmap.ic_launcher).build();
+            return new Notification.Builder(this, channelId).setSmallIcon(R.drawable.ic_stat_notification).build();
         }
-        return new Notification.Builder(this).setSmallIcon(R.mipmap.ic_launcher).build();
+        return new Notification.Builder(this).setSmallIcon(R.drawable.ic_stat_notification).build();
     }
 
     @Override

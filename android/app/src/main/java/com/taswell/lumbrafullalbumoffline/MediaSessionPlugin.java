@@ -112,7 +112,7 @@ public class MediaSessionPlugin extends Plugin {
         channelDescription = call.getString("androidNotificationChannelDescription");
         // An ARGB colour above 0x7FFFFFFF arrives as a long.
         color = call.hasOption("notificationColor") ? (int) call.getData().optLong("notificationColor") : null;
-        smallIcon = call.getString("androidNotificationIcon", "mipmap/ic_launcher");
+        smallIcon = call.getString("androidNotificationIcon");
         showBadge = call.getBoolean("androidShowNotificationBadge", false);
         clickStartsActivity = call.getBoolean("androidNotificationClickStartsActivity", true);
         ongoing = call.getBoolean("androidNotificationOngoing", true);
@@ -402,7 +402,7 @@ public class MediaSessionPlugin extends Plugin {
             ? new Notification.Builder(context, channelId)
             : new Notification.Builder(context);
         builder
-            .setSmallIcon(resourceId(smallIcon, R.mipmap.ic_launcher))
+            .setSmallIcon(smallIconId())
             .setContentTitle(title)
             .setContentText(artist)
             .setSubText(album)
@@ -451,6 +451,17 @@ public class MediaSessionPlugin extends Plugin {
         if (intent == null) return null;
         intent.setFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP | Intent.FLAG_ACTIVITY_REORDER_TO_FRONT);
         return PendingIntent.getActivity(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+    }
+
+    /**
+     * The status-bar icon: the configured resource when it is a drawable, else the
+     * app's own notification icon. A launcher icon (a mipmap) is no fit there: from
+     * Android 8.0 on it is an adaptive icon, which the status bar draws as a white
+     * square, and which can crash the system UI on 8.0 itself.
+     */
+    private int smallIconId() {
+        boolean drawable = smallIcon != null && smallIcon.startsWith("drawable/");
+        return drawable ? resourceId(smallIcon, R.drawable.ic_stat_notification) : R.drawable.ic_stat_notification;
     }
 
     /** A resource named "type/name" (as "drawable/audio_service_pause") of the app, else the fallback. */

@@ -35,6 +35,7 @@ import java.util.ArrayDeque;
 import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Makes a sound of the app the phone's default ringtone, notification sound or
@@ -116,7 +117,7 @@ public class RingtonePlugin extends Plugin {
             call.reject("setFromAsset needs a kind (ringtone, notification or alarm) and an asset path.");
             return;
         }
-        worker.execute(() -> {
+        onWorker(call, () -> {
             File staged = null;
             try {
                 ensureWriteSettings();
@@ -129,7 +130,9 @@ public class RingtonePlugin extends Plugin {
                     writeFile(in, file, Long.MAX_VALUE);
                 }
                 resolveValue(call, install(kind, file, fileName, mimeType));
-            } catch (RingtoneException | IOException | SecurityException | IllegalArgumentException e) {
+            } catch (RingtoneException | IOException | RuntimeException e) {
+                // MediaStore and the resolver throw unchecked exceptions too (IllegalStateException
+                // among them): each one settles the call instead of ending the worker thread.
                 rejectWith(call, e);
             } finally {
                 deleteStaged(staged);
@@ -145,7 +148,7 @@ public class RingtonePlugin extends Plugin {
             call.reject("setFromNetwork needs a kind (ringtone, notification or alarm) and an address.");
             return;
         }
-        worker.execute(() -> {
+        onWorker(call, () -> {
             HttpURLConnection connection = null;
             File staged = null;
             try {
@@ -180,7 +183,7 @@ public class RingtonePlugin extends Plugin {
                     }
                 }
                 resolveValue(call, install(kind, file, fileName, mimeType));
-            } catch (RingtoneException | IOException | SecurityException | IllegalArgumentException | ClassCastException e) {
+            } catch (RingtoneException | IOException | RuntimeException e) {
                 rejectWith(call, e);
             } finally {
                 if (connection != null) connection.disconnect();
@@ -204,6 +207,15 @@ public class RingtonePlugin extends Plugin {
     @PermissionCallback
     private void storagePermissionCallback(PluginCall call) {
         resolveStorage(call, getPermissionState(STORAGE));
+    }
+
+    /** Runs a task on the worker; a worker that no longer takes tasks settles the call at once. */
+    private void onWorker(PluginCall call, Runnable task) {
+        try {
+            worker.execute(task);
+        } catch (RejectedExecutionException e) {
+            rejectWith(call, e);
+        }
     }
 
     @Override
