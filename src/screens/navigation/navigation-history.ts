@@ -209,14 +209,22 @@ export function createNavigationHistory(win: Window = window): NavigationHistory
     }
   };
 
+  const stop = () => {
+    win.removeEventListener('popstate', onPopState);
+    router = undefined;
+  };
+
   const keeper: NavigationHistory = {
     start(initialRoute, pageRouter) {
       router = pageRouter;
+      win.addEventListener('popstate', onPopState);
+      // Started again while a move of an earlier start is still on its way (development's double
+      // effects): that move lands as it would have.
+      if (moving !== undefined) return stop;
       page = 0;
       layer = 0;
       path = initialRoute;
       held = [];
-      win.addEventListener('popstate', onPopState);
       const startedOn = readMark(win.history.state);
       const claim = () => win.history.replaceState(mark(0), '', initialRoute);
       // Started again on a later entry of an earlier run: the app's first entry lies that many entries back.
@@ -227,12 +235,7 @@ export function createNavigationHistory(win: Window = window): NavigationHistory
           claim();
         });
       } else claim();
-      return () => {
-        win.removeEventListener('popstate', onPopState);
-        if (moving !== undefined) clearTimeout(moving.timer);
-        moving = undefined;
-        router = undefined;
-      };
+      return stop;
     },
     push(target) {
       whenSettled(() => {
