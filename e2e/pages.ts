@@ -59,18 +59,36 @@ export async function startPlaying(page: Page, route: string = routes.firstPlaye
 }
 
 /**
- * Waits until nothing on the page moves: every finite animation and
- * transition (page pushes, the drawer, sheets) has finished, the images are
- * in and the fonts are loaded.
+ * Waits until nothing on the page moves: no finite animation or transition
+ * (a page push, the drawer, a sheet) is running or about to start for a few
+ * frames in a row (the toolkit starts some a frame or two after the press),
+ * the images are in and the fonts are loaded.
  */
 export async function whenStill(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await page.evaluate(
     () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ) && [...document.images].every((img) => img.complete),
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        // The toolkit animates elements inside shadow roots too (the drawer's panel), which the document's list leaves out.
+        const animations = () => [
+          ...document.getAnimations(),
+          ...[...document.querySelectorAll('*')].flatMap(
+            (el) => el.shadowRoot?.getAnimations() ?? [],
+          ),
+        ];
+        const check = () => {
+          const moving =
+            animations().some(
+              (a) =>
+                (a.pending || a.playState === 'running') &&
+                a.effect?.getComputedTiming().endTime !== Infinity,
+            ) || [...document.images].some((img) => !img.complete);
+          quietFrames = moving ? 0 : quietFrames + 1;
+          if (quietFrames >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
