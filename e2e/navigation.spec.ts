@@ -8,6 +8,7 @@ import {
   shownPage,
   topPage,
   topTitle,
+  whenStill,
 } from './pages.ts';
 
 const playlists = ['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4'];
@@ -106,32 +107,43 @@ test.describe('after a reload', () => {
   });
 });
 
-test.describe('a touch drag', () => {
-  test.use({ hasTouch: true });
+// Browsers that report touch events, and browsers that send a finger only as pointer events and leave
+// out touch support (desktop Chrome on a touch screen), where the browser's own pan would cancel the drag.
+for (const hasTouch of [true, false]) {
+  test.describe(`a touch drag (touch events reported: ${hasTouch})`, () => {
+    test.use({ hasTouch });
 
-  /** Drags one finger across the page at mid height, as the phone reports it. */
-  async function drag(page: Page, fromX: number, toX: number) {
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
-    await touch('touchStart', fromX);
-    const step = Math.sign(toX - fromX) * 12;
-    for (let x = fromX + step; Math.abs(toX - x) >= Math.abs(step); x += step)
-      await touch('touchMove', x);
-    await touch('touchMove', toX);
-    await touch('touchEnd', toX);
-  }
+    /** Drags one finger across the page at mid height, as the phone reports it. */
+    async function drag(page: Page, fromX: number, toX: number) {
+      const cdp = await page.context().newCDPSession(page);
+      const y = 400;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', fromX);
+      const step = Math.sign(toX - fromX) * 12;
+      for (let x = fromX + step; Math.abs(toX - x) >= Math.abs(step); x += step)
+        await touch('touchMove', x);
+      await touch('touchMove', toX);
+      await touch('touchEnd', toX);
+    }
 
-  test('from the leading edge opens the drawer, and back across closes it', async ({ page }) => {
-    const drawer = page.getByRole('navigation', { name: 'Activities' });
-    await drag(page, 4, 300);
-    await expect(drawer).toBeVisible();
-    await drag(page, 300, 20);
-    await expect(drawer).toBeHidden();
-    await expect(topTitle(page)).toHaveText(dashboardTitle);
+    test('from the leading edge opens the drawer, and back across closes it', async ({ page }) => {
+      const drawer = page.getByRole('navigation', { name: 'Activities' });
+      // Open once the drag has ended, not only shown while it moves.
+      const isOpen = () =>
+        page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+      await drag(page, 4, 300);
+      // Once the drawer has come to rest after the finger left, it is open (a lost end of the drag leaves it part way).
+      await whenStill(page);
+      expect(await isOpen()).toBe(true);
+      await expect(drawer).toBeVisible();
+      await drag(page, 300, 20);
+      await expect.poll(isOpen).toBe(false);
+      await expect(drawer).toBeHidden();
+      await expect(topTitle(page)).toHaveText(dashboardTitle);
+    });
   });
-});
+}

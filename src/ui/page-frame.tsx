@@ -71,7 +71,12 @@ export function PageFrame({
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
   return (
-    <div className="page-surface" style={pageStyle}>
+    <div
+      className={
+        activity.leading === 'drawer' ? 'page-surface page-surface-drawer' : 'page-surface'
+      }
+      style={pageStyle}
+    >
       {!scrollingAppBar && <IonHeader className="ion-no-border app-bar-area">{bar}</IonHeader>}
       {/*
         A scrolling body bounces past its ends where the WebView can: the toolkit's forced overscroll keeps it
