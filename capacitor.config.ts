@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /**
@@ -26,6 +26,10 @@ const config: CapacitorConfig = {
   appId: descriptor.packageName,
   appName: descriptor.title,
   webDir: 'dist',
+  // An app folder made by `npm run make-app` has phone projects of its own.
+  ...(appDir !== '.' && existsSync(resolve(appDir, 'android'))
+    ? { android: { path: resolve(appDir, 'android') }, ios: { path: resolve(appDir, 'ios') } }
+    : {}),
   plugins: {
     SplashScreen: {
       // The shell hides the launch screen itself once it has drawn its first frame.

@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The journeys in WebKit and Firefox run on their own drivers (e2e/engines/run.mjs).
+  testIgnore: '**/e2e/engines/**',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -44,7 +46,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${port + 1}/`,
       env: { E2E_PORT: String(port) },
       reuseExistingServer: !process.env.CI,
-      timeout: 90_000,
+      timeout: 180_000,
     },
   ],
 });

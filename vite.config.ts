@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { descriptorCheck } from './tools/vite-descriptor-plugin.ts';
 import { webManifest } from './tools/web-manifest.ts';
 import { appDir } from './tools/app-dir.mjs';
+import { encodeBundlePath } from './src/shared/asset-uri.ts';
 
 // APP_DIR names another app's folder (its descriptor/ and public/); the default is this project.
 // Unit tests always see this project's app.
@@ -36,6 +37,13 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,jpeg,webp,mp3,svg,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // The manifest names files by path; the service worker fetches and matches them as addresses.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, url: encodeBundlePath(entry.url) })),
+            warnings: [],
+          }),
+        ],
       },
     }),
   ],
@@ -54,7 +62,12 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // One file: WebKit evaluates a module worker's entry a second time when a
+    // lazily imported chunk imports it back, and then the parser's classes come twice.
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
   server: { fs: { allow: [projectRoot, app] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

@@ -73,6 +73,8 @@ for (const viewport of [
     await still.route('**/*.js', (route) => route.abort());
     await still.goto('/');
     await expect(still.locator('#launch-screen')).toBeVisible();
+    // A page whose scripts are all lost says so after a few seconds: the still alone is compared.
+    await still.locator('#start-failure').evaluate((bar) => bar.remove());
     await settled(still, '#launch-screen');
     const launch = await still.screenshot({
       path: `test-results/screens/launch-screen-${viewport.width}x${viewport.height}.png`,
@@ -133,7 +135,7 @@ test('app code that cannot be fetched is said over the launch screen, and "Try a
   await expect(bar).toHaveText(/The app could not be loaded\. Check the connection\./);
   await expect(page.locator('#launch-screen .dashboard-tile')).toHaveCount(4);
   await keepScreenshot(page, 'launch-screen-start-failure');
-  const tryAgain = bar.getByRole('button', { name: 'Try again' });
+  const tryAgain = bar.getByRole('link', { name: 'Try again' });
   const box = (await tryAgain.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(48);
   expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);

@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { probeAudio } from './audio-probe.ts';
 import { expect, test } from './fixtures.ts';
 import { keepScreenshot, shownPage } from './pages.ts';
@@ -16,6 +16,7 @@ let work: string;
 let server: ChildProcess | undefined;
 let origin: string;
 let firstTrack: string;
+let appFolder: string;
 
 /** A port no one listens on now. */
 function freePort(): Promise<number> {
@@ -49,6 +50,18 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   work = mkdtempSync(join(tmpdir(), 'make-app-e2e-'));
   const app = join(work, 'app');
+  appFolder = app;
+  const settings = join(work, 'album-app.json');
+  writeFileSync(
+    settings,
+    JSON.stringify({
+      colours: { primary: '0xFF7A2E8C', onPrimary: '0xFFFFFFFF' },
+      version: '1.4.0',
+      versionCode: 14,
+      developerPageUrl: 'https://example.org/fixture-albums',
+      ads: { testAds: true },
+    }),
+  );
   run('node', [
     'tools/make-app.mjs',
     albums,
@@ -58,6 +71,8 @@ test.beforeAll(async () => {
     title,
     '--package',
     'com.example.fixturealbums',
+    '--settings',
+    settings,
   ]);
   run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--logLevel', 'warn'], {
     APP_DIR: app,
@@ -108,11 +123,11 @@ test.afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** The mean colour of a tile's picture, drawn small on a canvas. */
-function tileColour(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).evaluate(async (tile) => {
-    // The descriptor's own file, which the tile's picture falls back to.
-    const url = tile.querySelector('img')?.src;
+/** The mean colour of the picture of an element's `<img>` (or the element itself), drawn small on a canvas. */
+function pictureColour(element: Locator) {
+  return element.evaluate(async (holder) => {
+    // The descriptor's own file, which a tile's picture falls back to.
+    const url = (holder instanceof HTMLImageElement ? holder : holder.querySelector('img'))?.src;
     if (url === undefined) return undefined;
     const image = new Image();
     image.src = url;
@@ -131,6 +146,9 @@ function tileColour(page: Page, name: string) {
     };
   });
 }
+
+const tileColour = (page: Page, name: string) =>
+  pictureColour(page.getByRole('button', { name, exact: true }));
 
 test('an app made from a folder of two playlists shows their tiles with covers and plays the first track', async ({
   page,
@@ -165,5 +183,19 @@ test('an app made from a folder of two playlists shows their tiles with covers a
     });
   await expect.poll(async () => (await playing())?.time ?? 0).toBeGreaterThan(0.3);
   expect((await playing())?.src).toBe(`${origin}/${firstTrack}`);
+
+  // Morning Light has only a cover.jpg: the maker wrote it into the tracks' tags, so the player shows it.
+  const cover = player.locator('.artwork-box img');
+  await expect(cover).toBeVisible({ timeout: 15_000 });
+  const shown = await pictureColour(cover);
+  expect(shown!.rgb[0]).toBeGreaterThan(shown!.rgb[2]! + 40);
   await keepScreenshot(page, 'made-app-player');
+});
+
+test("the made app's own phone projects pass the native check, and cap sync leaves them so", () => {
+  // The sync copies the served web build (dist/) into the made app's own projects.
+  const output = run('node', ['tools/check-native-projects.mjs'], { APP_DIR: appFolder });
+  expect(output).toContain('native projects OK');
+  const synced = join(appFolder, 'android/app/src/main/assets/capacitor.config.json');
+  expect(readFileSync(synced, 'utf8')).toContain('"appId": "com.example.fixturealbums"');
 });

@@ -228,9 +228,11 @@ test.describe('heavy covers', () => {
       })
       .toMatch(/^blob:/);
     const notified = await page.evaluate(async () => {
-      const src = navigator.mediaSession.metadata!.artwork[0]!.src;
-      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
-      return { width: bitmap.width, height: bitmap.height };
+      // Read as an image: the page's policy lets object URLs be shown, not fetched.
+      const image = new Image();
+      image.src = navigator.mediaSession.metadata!.artwork[0]!.src;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
     });
     expect(notified.width).toBeLessThanOrEqual(screenSide);
   });

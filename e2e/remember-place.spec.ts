@@ -111,3 +111,36 @@ test('a saved place of a track the playlist no longer has is dropped', async ({ 
   await expect(p.getByRole('group', { name: 'Saved place' })).toHaveCount(0);
   await expect.poll(() => savedPlace(page)).toBeUndefined();
 });
+
+test('a saved place past the real end of its track plays the track from its start and is forgotten', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem(key!, value!);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [
+      `place:${route}`,
+      JSON.stringify({ track: `asset:///downloaded_assets${route}/${song}`, position: 3000 }),
+    ],
+  );
+  await page.goto('/');
+  await openFirstPlaylist(page);
+  const p = player(page);
+  // The track's real length is known once it loads.
+  await p.getByRole('button', { name: 'Resume 50:00' }).click();
+  await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(p.locator('.now-playing-title')).toHaveText('Langit Kaca');
+  await expect.poll(async () => (await audible(page))?.src ?? '').toContain(song);
+  await expect.poll(async () => (await audible(page))!.time).toBeGreaterThan(0.3);
+  expect((await audible(page))!.time).toBeLessThan(5);
+  await expect(p.getByRole('group', { name: 'Saved place' })).toHaveCount(0);
+
+  await p.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await savedPlace(page))?.position).toBeLessThan(10);
+  const place = (await savedPlace(page))!;
+  expect(place.track).toContain(song);
+  expect(place.duration).toBeGreaterThan(place.position);
+  expect(place.duration).toBeLessThan(3000);
+});

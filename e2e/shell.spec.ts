@@ -301,7 +301,7 @@ test.describe('the Content-Security-Policy', () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    expect(policy).toContain("script-src 'self' capacitor://localhost;");
+    expect(policy).toContain("script-src 'self';");
     expect(policy).toMatch(/connect-src [^;]*https:\/\/tracker\.lumbra\.invalid/);
     expect(policy).toMatch(/connect-src [^;]*https:\/\/reports\.lumbra\.invalid/);
     const ran = await page.evaluate(async () => {

@@ -2,7 +2,10 @@
 // Playwright configuration:
 // - the app port (E2E_PORT + 1) serves a variant build of the app whose
 //   playlists name network and streamed sources, with a service worker whose
-//   version a test can change (POST /__test/sw-version);
+//   version a test can change (POST /__test/sw-version); asked for as
+//   hostile.localhost (another origin, the same port), it serves an app whose
+//   texts and asset names carry what markup, style sheets, addresses and
+//   replacement patterns read as their own syntax (`hostileNames`);
 // - the media port (E2E_PORT + 2), another origin, serves those sources:
 //   /plain/ without CORS headers, /slow/ at 100 kB/s, /streams/ (HLS, DASH).
 import { execFileSync } from 'node:child_process';
@@ -15,6 +18,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { writeHostileApp } from './hostile-app.mjs';
 import { extname, join, normalize } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -54,31 +58,27 @@ function variantDescriptor() {
   return descriptor;
 }
 
+function build(args, env) {
+  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}
+
 // One folder per checkout and port, written again at every start, so nothing piles up.
 const work = join(root, 'node_modules', '.cache', `e2e-variant-${base}`);
 mkdirSync(work, { recursive: true });
 const descriptorFile = join(work, 'app.json');
 const outDir = join(work, 'dist');
 writeFileSync(descriptorFile, JSON.stringify(variantDescriptor(), null, 2));
-execFileSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--config',
-    'e2e/variant.vite.config.ts',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VARIANT_DESCRIPTOR: descriptorFile },
-  },
-);
+build(['--config', 'e2e/variant.vite.config.ts', '--outDir', outDir], {
+  VARIANT_DESCRIPTOR: descriptorFile,
+});
+const hostileApp = join(work, 'hostile-app');
+const hostileOut = join(work, 'hostile-dist');
+writeHostileApp(root, hostileApp);
+build(['--outDir', hostileOut], { APP_DIR: hostileApp });
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -160,20 +160,30 @@ createServer((request, response) => {
     response.end();
     return;
   }
-  let file = join(outDir, normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
-  if (!file.startsWith(outDir)) {
+  const hostile = (request.headers.host ?? '').startsWith('hostile.localhost');
+  const dist = hostile ? hostileOut : outDir;
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    response.writeHead(400);
+    response.end();
+    return;
+  }
+  let file = join(dist, normalize(path).replace(/^([/\\])+/, ''));
+  if (!file.startsWith(dist)) {
     response.writeHead(403);
     response.end();
     return;
   }
-  if (url.pathname === '/sw.js') {
+  if (!hostile && url.pathname === '/sw.js') {
     // A changed byte makes the browser install the script as an update.
     const script = `${readFileSync(join(outDir, 'sw.js'), 'utf8')}\n// test version ${swVersion}\n`;
     response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
     response.end(script);
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
   sendFile(request, response, file, { 'cache-control': 'no-cache' });
 }).listen(appPort, '127.0.0.1');
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { mergeConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from '../tools/content-security-policy.ts';
+import { htmlAttribute } from '../src/shared/escape.ts';
 import baseConfig from '../vite.config.ts';
 
 /**
@@ -29,7 +30,8 @@ const variantPolicy: Plugin = {
     handler: (html) =>
       html.replace(
         /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/,
-        `$1${contentSecurityPolicy(JSON.parse(readFileSync(variant, 'utf8')))}"`,
+        (_, start: string) =>
+          `${start}${htmlAttribute(contentSecurityPolicy(JSON.parse(readFileSync(variant, 'utf8'))))}"`,
       ),
   },
 };

@@ -1,13 +1,9 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  matchPrecache,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { cacheFailedMessage } from './platform/offline/messages.ts';
 import {
   defaultNetworkAudioCapacity,
   NetworkAudioCache,
@@ -16,6 +12,10 @@ import {
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+
+/** The shell and every asset of the app, kept at installation. */
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
 
 /** Cache of audio that is not shipped with the app, so a replayed item is not downloaded again. */
 const networkAudioCache = 'network-audio';
@@ -38,7 +38,7 @@ async function answer(request: Request, full: Response): Promise<Response> {
 registerRoute(
   ({ url, request }) => url.origin === self.location.origin && isAudio(url, request),
   async ({ request, url }) => {
-    const cached = await matchPrecache(url.pathname);
+    const cached = await precache.matchPrecache(url.pathname);
     return cached ? answer(request, cached) : fetch(request);
   },
 );
@@ -66,9 +66,22 @@ registerRoute(
   },
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+
+self.addEventListener('install', (event) => {
+  // An installation that cannot keep every file fails (a half-kept app would break offline), and
+  // the pages are told why first: storage that is full is otherwise never said.
+  const installed = precache.install(event);
+  event.waitUntil(
+    installed.catch(async (error: unknown) => {
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const page of pages) page.postMessage(cacheFailedMessage(error));
+    }),
+  );
+});
+self.addEventListener('activate', (event) => void precache.activate(event));
 
 self.addEventListener('install', () => {
   // The first install takes over at once, so the first visit is already

@@ -6,13 +6,15 @@
  * files as they are:
  *   node tools/check-native-projects.mjs [--no-sync]
  * The sync copies the web build, so dist/ must exist (`npm run build`). With
- * APP_DIR the descriptor is that app's, as it is for the build and the sync.
+ * APP_DIR the descriptor is that app's, as it is for the build and the sync, and so
+ * are the projects when that app folder has its own android/ and ios/.
  * Prints "native projects OK" or the list of problems, and exits 1 when there are any.
  *
  * The check is TypeScript (tools/native-projects-checker.ts), loaded through
  * Vite's module runner as the descriptor checker is.
  */
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { appDir } from './app-dir.mjs';
@@ -23,9 +25,12 @@ const { module: checker } = await runnerImport(resolve(root, 'tools/native-proje
   configFile: false,
   logLevel: 'silent',
 });
+const app = appDir(root);
 const problems = await checker.checkNativeProjectFolder({
   root,
-  appDir: appDir(root),
+  appDir: app,
+  // A made app folder carries its own phone projects (capacitor.config.ts points the CLI at them).
+  ...(existsSync(join(app, 'android')) ? { projects: app } : {}),
   sync: !process.argv.includes('--no-sync'),
 });
 if (problems.length === 0) {

@@ -10,6 +10,8 @@ import {
   assetTypes,
   checkDescriptor,
   checkDescriptorFile,
+  descriptorJsonSchema,
+  descriptorSchemaFile,
   formatProblems,
   type CheckedDescriptor,
   type DescriptorProblem,
@@ -728,7 +730,99 @@ describe('checkDescriptor', () => {
         'an asset track with an empty path',
         (d) => void (audio(d, 2).playlist[0]!.path = '   '),
         '$.activities[2].activity.playlist[0].path',
-        'expected an asset path, got ""',
+        'expected an asset path, got "   "',
+      ],
+      // Text that would leave its place in the page, its style sheet or its policy
+      ...(
+        [
+          ['a quote', 'bg"><meta http-equiv="refresh" content="0;url=x"><x y=".jpg'],
+          ['an angle bracket', 'downloaded_assets/<script>.jpg'],
+          ['a single quote', "downloaded_assets/it's.jpg"],
+          ['a line end', 'downloaded_assets/a\nb.jpg'],
+        ] as const
+      ).map(
+        ([what, path]) =>
+          [
+            `a tile image path with ${what}`,
+            (d: DescriptorSource) =>
+              void (d.activities[0]!.dashboardButtons[dashboard]!.image = path),
+            `${tile0}.image`,
+            `expected an asset path without quotes, angle brackets, backslashes or control characters, got ${JSON.stringify(path)}`,
+          ] as [string, (d: DescriptorSource) => void, string, string],
+      ),
+      [
+        'a background path that ends the launch style sheet',
+        (d) => void (d.activities[4]!.activity.background = 'bg");}body{display:none}.jpg'),
+        '$.activities[4].activity.background',
+        /^expected an asset path without quotes, angle brackets/,
+      ],
+      [
+        'a drawer header with a backslash',
+        (d) => void (d.drawer.headerImage = 'downloaded_assets\\x.jpg'),
+        '$.drawer.headerImage',
+        /^expected an asset path without quotes, angle brackets, backslashes/,
+      ],
+      [
+        'an asset track with a scheme',
+        (d) => void (audio(d, 2).playlist[0]!.path = 'https://evil.test/x.mp3'),
+        '$.activities[2].activity.playlist[0].path',
+        'expected an asset path relative to the asset folder, without a scheme, got "https://evil.test/x.mp3"',
+      ],
+      [
+        'a tile image with a scheme',
+        (d) => void (d.activities[0]!.dashboardButtons[dashboard]!.image = 'data:image/png.png'),
+        `${tile0}.image`,
+        /^expected an asset path relative to the asset folder, without a scheme/,
+      ],
+      [
+        'an asset track with a quote',
+        (d) => void (audio(d, 2).playlist[0]!.path = 'a".mp3'),
+        '$.activities[2].activity.playlist[0].path',
+        /^expected an asset path without quotes/,
+      ],
+      ...(
+        [
+          ['a wildcard', 'https://*/a.mp3', '"*"'],
+          ['a wildcard label', 'https://*.media.test/a.mp3', '"*.media.test"'],
+          ['a directive', 'https://x;connect-src/a.mp3', '"x;connect-src"'],
+          ['a replacement pattern', "https://a$'b/x.mp3", `"a$'b"`],
+        ] as const
+      ).map(
+        ([what, path, host]) =>
+          [
+            `a network track host with ${what}`,
+            (d: DescriptorSource) => {
+              const t: TrackSource = audio(d, 1).playlist[0]!;
+              t.sourceType = 'network';
+              t.path = path;
+            },
+            '$.activities[1].activity.playlist[0].path',
+            `expected an http: or https: URL for a network track (the host ${host} is not a host name or address: letters, digits, "-" and "." only, no "*"), got ${JSON.stringify(path)}`,
+          ] as [string, (d: DescriptorSource) => void, string, string],
+      ),
+      [
+        'a tracker origin with a wildcard',
+        (d) => void (d.tracker.origin = 'https://*.invalid'),
+        '$.tracker.origin',
+        /^expected an https: URL with a host \(the host "\*\.invalid" is not a host name/,
+      ],
+      [
+        'a DSN with a wildcard host',
+        (d) => void (d.errorReporting.dsn = 'https://0123456789abcdef0123456789abcdef@*/1'),
+        '$.errorReporting.dsn',
+        /^expected a DSN .* \(the host "\*" is not a host name or address/,
+      ],
+      [
+        'a colour scheme named "constructor"',
+        (d) => void (d.colourSchemes['constructor'] = d.colourSchemes.app!),
+        '$.colourSchemes.constructor',
+        '"constructor" cannot be a name: every JavaScript object has a member of that name (choose another)',
+      ],
+      [
+        'a theme named "__proto__"',
+        (d) => void Object.defineProperty(d.themes, '__proto__', { value: 1, enumerable: true }),
+        '$.themes.__proto__',
+        /^"__proto__" cannot be a name/,
       ],
       [
         'a network track whose path is no URL',
@@ -909,5 +1003,32 @@ describe('the build', () => {
     await expect(building).rejects.toThrow(
       `descriptor ${file} has problems:\n${formatProblems(problems)}`,
     );
+  });
+});
+
+describe("the descriptor's JSON Schema", () => {
+  const schemaFile = join(projectRoot, 'descriptor', descriptorSchemaFile);
+
+  it('is committed as the checker makes it (npm run descriptor-schema writes it)', () => {
+    expect(JSON.parse(readFileSync(schemaFile, 'utf8'))).toEqual(descriptorJsonSchema());
+  });
+
+  it("is named by this app's descriptor, which the checker still passes", () => {
+    expect((JSON.parse(appJson) as { $schema?: string }).$schema).toBe(`./${descriptorSchemaFile}`);
+  });
+
+  it("carries the checker's fields, lengths, patterns and names", () => {
+    const schema = descriptorJsonSchema() as {
+      properties: Record<string, { maxLength?: number; pattern?: string; enum?: string[] }>;
+      additionalProperties: boolean;
+      required: string[];
+    };
+    expect(schema.additionalProperties).toBe(false);
+    expect(schema.required).toContain('packageName');
+    expect(schema.required).not.toContain('$schema');
+    expect(schema.properties.title?.maxLength).toBe(200);
+    expect(schema.properties.initialRoute?.pattern).toBe('^\\/[A-Za-z0-9_-]+$');
+    const route = new RegExp(schema.properties.initialRoute!.pattern!);
+    expect(['/about', '/a/b', 'about'].map((r) => route.test(r))).toEqual([true, false, false]);
   });
 });

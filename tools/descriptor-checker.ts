@@ -7,6 +7,7 @@ import { interstitialNetwork } from '../src/ads/interstitial-pacer.ts';
 import { textRoles } from '../src/descriptor/records.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
 import { fontFamilies } from '../src/platform/fonts/font-catalogue.ts';
+import { isHostName } from './content-security-policy.ts';
 import { packageNameProblem } from './package-name.ts';
 
 /** One problem found in a descriptor: where it is and why it is wrong. */
@@ -120,6 +121,8 @@ interface FormatOptions {
   secret?: boolean;
   /** Names the nearest sound text when `problemOf` refuses one. */
   hint?: (text: string) => string;
+  /** What the JSON Schema of the descriptor says of the text, beside its length. */
+  json?: { pattern?: string; enum?: readonly string[]; format?: string; description?: string };
 }
 
 /**
@@ -128,19 +131,26 @@ interface FormatOptions {
  * before its format is looked at.
  */
 function formatted(problemOf: (text: string) => string | undefined, options: FormatOptions) {
-  return z.string().superRefine((text, ctx) => {
-    const tooLong = text.length > options.max;
-    const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
-    if (problem === undefined) return;
-    const got =
-      options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
-    const hint = tooLong ? '' : (options.hint?.(text) ?? '');
-    ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
-  });
+  const json = { maxLength: options.max, ...options.json };
+  return z
+    .string()
+    .superRefine((text, ctx) => {
+      const tooLong = text.length > options.max;
+      const problem = tooLong ? `at most ${options.max} characters` : problemOf(text);
+      if (problem === undefined) return;
+      const got =
+        options.secret === true || tooLong ? `a text of ${text.length} characters` : show(text);
+      const hint = tooLong ? '' : (options.hint?.(text) ?? '');
+      ctx.addIssue({ code: 'custom', message: `expected ${problem}, got ${got}${hint}` });
+    })
+    .meta(json);
 }
 
 function pattern(re: RegExp, description: string, options: FormatOptions) {
-  return formatted((text) => (re.test(text) ? undefined : description), options);
+  return formatted((text) => (re.test(text) ? undefined : description), {
+    ...options,
+    json: { pattern: re.source, description },
+  });
 }
 
 /** Any text up to `max` characters. */
@@ -159,6 +169,7 @@ function oneOf(known: readonly string[], what: string) {
   return formatted((name) => (known.includes(name) ? undefined : `${what} (${list})`), {
     max: textLimits.name,
     hint: (name) => nearestHint(name, known),
+    json: { enum: known },
   });
 }
 
@@ -170,16 +181,24 @@ function parseUrl(text: string): URL | undefined {
   }
 }
 
+/** Why the host of a parsed address is not one machine's name or address, or undefined when it is. */
+function hostProblem(url: URL): string | undefined {
+  if (url.hostname === '') return 'the host is missing';
+  if (isHostName(url.hostname)) return undefined;
+  return `the host ${show(url.hostname)} is not a host name or address: letters, digits, "-" and "." only, no "*"`;
+}
+
 function webUrl(schemes: readonly string[]) {
   const description = `${schemes.map((s) => `${s}:`).join(' or ')} URL with a host`;
   return formatted(
     (text) => {
       const url = parseUrl(text);
-      return url !== undefined && schemes.includes(url.protocol.slice(0, -1)) && url.hostname !== ''
-        ? undefined
-        : `an ${description}`;
+      if (url === undefined || !schemes.includes(url.protocol.slice(0, -1)))
+        return `an ${description}`;
+      const host = hostProblem(url);
+      return host === undefined ? undefined : `an ${description} (${host})`;
     },
-    { max: textLimits.address },
+    { max: textLimits.address, json: { format: 'uri', description: `an ${description}` } },
   );
 }
 
@@ -193,10 +212,27 @@ function dsnProblem(text: string): string | undefined {
   if (!/^[0-9a-fA-F]{32}$/.test(url.username) || url.password !== '') {
     return `${dsnForm} (the key before "@" must be 32 hex digits)`;
   }
-  if (url.hostname === '') return `${dsnForm} (the host is missing)`;
+  const host = hostProblem(url);
+  if (host !== undefined) return `${dsnForm} (${host})`;
   if (!/^\/\d+$/.test(url.pathname) || url.search !== '' || url.hash !== '') {
     return `${dsnForm} (the path must be the numeric project id)`;
   }
+  return undefined;
+}
+
+/**
+ * Why a text cannot be an asset path, from its characters alone, or
+ * undefined when it can: an asset path names a file of the app's own
+ * bundle, so it carries no scheme, and no character that no file of it
+ * needs and that would end a quoted attribute, a CSS string or a tag.
+ */
+export function assetPathProblem(path: string): string | undefined {
+  if (path === '') return 'an asset path';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path))
+    return 'an asset path relative to the asset folder, without a scheme';
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  if (/["'`<>\\\u0000-\u001f\u007f]/.test(path))
+    return 'an asset path without quotes, angle brackets, backslashes or control characters';
   return undefined;
 }
 
@@ -233,7 +269,11 @@ const fontFamily = formatted(
     fontFamilies.includes(family)
       ? undefined
       : `a font family of the font catalogue (${fontFamilies.join(', ')})`,
-  { ...nameSized, hint: (family) => nearestHint(family, fontFamilies) },
+  {
+    ...nameSized,
+    hint: (family) => nearestHint(family, fontFamilies),
+    json: { enum: fontFamilies },
+  },
 );
 /** An application id as Android takes it: two or more dot-separated names. */
 const packageName = formatted((name) => {
@@ -244,6 +284,7 @@ const packageName = formatted((name) => {
 const displayText = text(textLimits.display);
 const nameText = text(textLimits.name);
 const address = text(textLimits.address);
+const assetPath = formatted(assetPathProblem, { max: textLimits.address });
 
 const count = z.int().positive();
 const length = z.number().nonnegative();
@@ -298,6 +339,15 @@ const track = fields({
   sourceType: z.enum(['assets', 'network']),
   path: address,
   metadata: fields({ title: displayText, artist: displayText }),
+}).superRefine((t, ctx) => {
+  // Track paths are trimmed before use, so the trimmed path is what is judged.
+  const problem = t.sourceType === 'assets' ? assetPathProblem(t.path.trim()) : undefined;
+  if (problem !== undefined)
+    ctx.addIssue({
+      code: 'custom',
+      path: ['path'],
+      message: `expected ${problem}, got ${show(t.path)}`,
+    });
 });
 
 const activityBase = {
@@ -307,7 +357,7 @@ const activityBase = {
   leading: nameText,
   actions: z.array(appBarAction),
   theme: nameText.optional(),
-  background: address.optional(),
+  background: assetPath.optional(),
   showBanner: z.boolean(),
   bannerNetworks: z.array(oneOf(adNetworks.banner, 'a banner network')),
   interstitialNetworks: z.array(oneOf(adNetworks.interstitial, 'an interstitial network')),
@@ -340,7 +390,7 @@ const activity = z.discriminatedUnion('kind', [
 
 const dashboardButton = fields({
   label: displayText,
-  image: address,
+  image: assetPath,
   margin: z.tuple([length, length, length, length]),
   shape: cardShape,
   labelStyle: textStyle.optional(),
@@ -397,6 +447,8 @@ const drawerItem = z.union(
 );
 
 const descriptorSchema = fields({
+  /** The JSON Schema an editor checks the file with; the checker ignores it. */
+  $schema: z.string().max(textLimits.address).optional(),
   title: filledText(textLimits.display),
   version: nameText,
   versionCode: count,
@@ -413,7 +465,7 @@ const descriptorSchema = fields({
     headerSubtitle: displayText,
     colourScheme: nameText,
     textStyles: nameText,
-    headerImage: address.optional(),
+    headerImage: assetPath.optional(),
     iconStyle,
   }),
   interstitialUnits: z.array(fields({ id: adUnitId })),
@@ -437,7 +489,7 @@ const descriptorSchema = fields({
   analyticsKeyIos: analyticsKey,
   errorReporting: fields({
     userId: nameText,
-    dsn: formatted(dsnProblem, { max: textLimits.address }),
+    dsn: formatted(dsnProblem, { max: textLimits.address, json: { description: dsnForm } }),
   }),
   projectId: pattern(/^\d+$/, 'a project id of decimal digits', nameSized),
 });
@@ -734,9 +786,9 @@ function assetProblem(
   assetRoot: string,
   type: keyof typeof assetTypes,
 ): string | undefined {
-  if (assetPath === '') return 'expected an asset path, got ""';
-  // An asset path names a file of the app's own bundle: never one outside it.
-  if (isAbsolute(assetPath) || assetPath.includes('\\') || assetPath.split('/').includes('..')) {
+  // An asset path names a file of the app's own bundle: never one outside it. (Its characters
+  // were judged by the schema.)
+  if (isAbsolute(assetPath) || assetPath.split('/').includes('..')) {
     return `asset path ${show(assetPath)} must be relative to the asset folder, without ".." or a leading "/"`;
   }
   // Only these types are cached for offline use, and only in lower case.
@@ -767,6 +819,8 @@ function networkTrackProblem(path: string): string | undefined {
   if (url === undefined || !/^https?:$/.test(url.protocol)) {
     return 'expected an http: or https: URL for a network track';
   }
+  const host = hostProblem(url);
+  if (host !== undefined) return `expected an http: or https: URL for a network track (${host})`;
   const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1).toLowerCase();
   const type = /\.[a-z0-9]+$/.exec(last)?.[0];
   if (type !== undefined && ![...networkAudioTypes, ...streamTypes].includes(type)) {
@@ -778,10 +832,17 @@ function networkTrackProblem(path: string): string | undefined {
 // ---------------------------------------------------------------------------
 
 /**
- * The places where `json` nests deeper than `maxDepth`, found without
- * recursion so that no depth can exhaust the stack.
+ * Names that a record of the descriptor cannot have: the app's loader reads
+ * "__proto__" as the record's prototype, and the schema check takes a record
+ * with a "constructor" for something other than a plain object.
  */
-function depthProblems(json: unknown): DescriptorProblem[] {
+const reservedNames = ['__proto__', 'constructor'];
+
+/**
+ * The places where `json` nests deeper than `maxDepth`, and the keys it may
+ * not use, found without recursion so that no depth can exhaust the stack.
+ */
+function structureProblems(json: unknown): DescriptorProblem[] {
   const problems: DescriptorProblem[] = [];
   const stack: { value: unknown; path: PathSegment[] }[] = [{ value: json, path: [] }];
   for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
@@ -800,6 +861,13 @@ function depthProblems(json: unknown): DescriptorProblem[] {
       : Object.entries(value);
     for (let i = entries.length - 1; i >= 0; i--) {
       const [key, child] = entries[i]!;
+      if (typeof key === 'string' && reservedNames.includes(key)) {
+        problems.push({
+          path: jsonPath([...path, key]),
+          reason: `${show(key)} cannot be a name: every JavaScript object has a member of that name (choose another)`,
+        });
+        continue;
+      }
       stack.push({ value: child, path: [...path, key] });
     }
   }
@@ -813,8 +881,8 @@ function depthProblems(json: unknown): DescriptorProblem[] {
  * refused before its shape is looked at.
  */
 export function checkDescriptor(json: unknown, options: CheckOptions): DescriptorProblem[] {
-  const tooDeep = depthProblems(json);
-  if (tooDeep.length > 0) return tooDeep;
+  const unsound = structureProblems(json);
+  if (unsound.length > 0) return unsound;
   const parsed = descriptorSchema.safeParse(json, { reportInput: true });
   if (!parsed.success) return parsed.error.issues.flatMap((issue) => problemsOf(issue, []));
   const source: DescriptorSource = parsed.data;
@@ -839,6 +907,51 @@ export function checkDescriptorFile(
     return [{ path: '$', reason: `${file} ${what}: ${(error as Error).message}` }];
   }
   return checkDescriptor(json, options);
+}
+
+/**
+ * The formats of descriptor fields that other files of the builder's fill in
+ * (the album-app maker's settings), so they are judged as the descriptor is.
+ */
+export const descriptorFields = {
+  colour,
+  brightness,
+  adUnitId,
+  adAppId,
+  analyticsKey,
+  version: nameText,
+  versionCode: count,
+  webPage: webUrl(['http', 'https']),
+  tracker: descriptorSchema.shape.tracker,
+  errorReporting: descriptorSchema.shape.errorReporting,
+  fields,
+};
+
+/** The problems of `json` against one of `descriptorFields`' schemas, with their JSON paths. */
+export function schemaProblems(schema: z.ZodType, json: unknown): DescriptorProblem[] {
+  const parsed = schema.safeParse(json, { reportInput: true });
+  return parsed.success ? [] : parsed.error.issues.flatMap((issue) => problemsOf(issue, []));
+}
+
+/** Where a descriptor finds its JSON Schema: the file beside it. */
+export const descriptorSchemaFile = 'app.schema.json';
+
+/**
+ * The descriptor's JSON Schema, for editors: made from the checker's own
+ * schema, so the two never drift apart. It carries the shapes, types, names,
+ * lengths and text patterns; what a schema cannot say (routes that must
+ * exist, asset files, cross-references) only the checker checks, and the
+ * checker has the last word.
+ */
+export function descriptorJsonSchema(): Record<string, unknown> {
+  const schema = z.toJSONSchema(descriptorSchema, { unrepresentable: 'any', io: 'input' });
+  return {
+    $schema: schema.$schema,
+    title: 'Album app descriptor',
+    description:
+      'The descriptor of an album app. `npm run check-descriptor` is the authority: it also checks routes, cross-references and asset files, which this schema cannot.',
+    ...schema,
+  };
 }
 
 export function formatProblems(problems: DescriptorProblem[]): string {

@@ -45,6 +45,57 @@ function mp3({ texts = {}, pictures = [], frames = 4 }) {
 
 const SECONDS_4 = 154;
 
+/** Bytes from a fixed-seed generator (xorshift32), the same on every run. */
+function randomBytes(length, seed = 0x9e3779b9) {
+  const bytes = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+/** A RIFF WAVE file of 16-bit mono PCM at 8 kHz: a tone at full scale, so 0xff bytes abound. */
+function wav(samples = 4000) {
+  const pcm = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    pcm.writeInt16LE(Math.round(32767 * Math.sin((2 * Math.PI * 440 * i) / 8000)), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + pcm.length, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(8000, 24);
+  header.writeUInt32LE(16000, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(pcm.length, 40);
+  return Buffer.concat([header, pcm]);
+}
+
+/** ADTS AAC frames (MPEG-4 AAC LC, 44.1 kHz, stereo) of zero payload: AAC, not MP3. */
+function adts(frames = 20) {
+  const length = 7 + 100;
+  const header = Buffer.from([
+    0xff,
+    0xf1,
+    0x50,
+    0x80 | (length >> 11),
+    (length >> 3) & 0xff,
+    ((length & 7) << 5) | 0x1f,
+    0xfc,
+  ]);
+  const frame = Buffer.concat([header, Buffer.alloc(100)]);
+  return Buffer.concat(Array.from({ length: frames }, () => frame));
+}
+
 const sunrise = await cover('#f6c36b', '#e0607e', '#fff4d6', 'jpeg');
 const night = await cover('#1d2b64', '#0b0f24', '#f8d24a', 'jpeg');
 const mint = await cover('#8fe3c0', '#2f8f83', '#ffffff', 'png');
@@ -97,6 +148,17 @@ const files = {
   'tracks/no-tag.mp3': mp3({}),
   'tracks/not-audio.mp3': Buffer.from('This is a text file with an .mp3 name.\n'.repeat(8)),
   'tracks/tag-only.mp3': tag(3, [text(3, 'TIT2', 'Tag without audio')]),
+  // Named .mp3, none of them MP3 audio.
+  'tracks/random-bytes.mp3': randomBytes(48 * 1024),
+  'tracks/wave.mp3': wav(),
+  'tracks/aac.mp3': adts(),
+  // One frame is enough; so is a little junk between the tag and the first frame.
+  'tracks/one-frame.mp3': silence(1),
+  'tracks/junk-before-audio.mp3': Buffer.concat([
+    tag(3, [text(3, 'TIT2', 'After junk')]),
+    Buffer.from('junk'),
+    silence(3),
+  ]),
   'tracks/sunrise.jpg': sunrise,
   'tracks/mint.png': mint,
   'tracks/broken.jpg': Buffer.from('not a jpeg'),

@@ -1042,8 +1042,12 @@ export function findCliNode(root: string): string | undefined {
   return [...installed, 'node'].find((binary) => (nodeMajor(binary) ?? 0) >= cliNodeMajor);
 }
 
-/** Runs `cap sync` in `root`; returns the problems it shows. */
-export function syncProblems(root: string): string[] {
+/**
+ * Runs `cap sync` in `root`; returns the problems it shows. The synced files
+ * are read under `projects`, the folder whose android/ and ios/ the config
+ * points the CLI at.
+ */
+export function syncProblems(root: string, projects: string = root): string[] {
   if (!existsSync(join(root, 'dist/index.html'))) {
     return ['dist/index.html: no web build to sync; run `npm run build` first'];
   }
@@ -1057,7 +1061,7 @@ export function syncProblems(root: string): string[] {
     Object.fromEntries(
       syncedFiles.map((path) => [
         path,
-        existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined,
+        existsSync(join(projects, path)) ? readFileSync(join(projects, path), 'utf8') : undefined,
       ]),
     );
   const before = readSynced();
@@ -1094,6 +1098,11 @@ export interface NativeCheckOptions {
   readonly frameworkRoot?: string;
   /** The Capacitor config; read from `root`/capacitor.config.ts when absent. */
   readonly config?: NativeProjectInputs['config'];
+  /**
+   * The folder holding the android/ and ios/ to check, when not `root`'s: a
+   * made app's own (capacitor.config.ts points the CLI at them).
+   */
+  readonly projects?: string;
   /** Runs `cap sync` after the file checks (default true). */
   readonly sync?: boolean;
 }
@@ -1119,8 +1128,12 @@ export async function checkNativeProjectFolder(options: NativeCheckOptions): Pro
   const problems = checkNativeProjects({
     config,
     descriptor,
-    files: readProjectFiles(root, descriptor.packageName, options.frameworkRoot ?? root),
+    files: readProjectFiles(
+      options.projects ?? root,
+      descriptor.packageName,
+      options.frameworkRoot ?? root,
+    ),
   });
-  if (options.sync ?? true) problems.push(...syncProblems(root));
+  if (options.sync ?? true) problems.push(...syncProblems(root, options.projects ?? root));
   return problems;
 }

@@ -1,3 +1,4 @@
+import { startFailureMarkup } from '../src/platform/launch-screen/start-failure.ts';
 import { startLoaderSource } from './start-loader.ts';
 
 describe('the start script', () => {
@@ -26,7 +27,13 @@ describe('the start script', () => {
     expect(page.added()).toEqual(['script module /assets/index-1.js low']);
   });
 
-  it('says so over the launch screen when the app code cannot be fetched, once, and "Try again" loads the page again', () => {
+  it('marks the page as starting, which keeps the bar for a lost start script hidden', () => {
+    load({ entry: '/assets/index-1.js' });
+    expect(document.documentElement.getAttribute('data-start')).toBe('running');
+    expect(document.getElementById('start-failure')!.hidden).toBe(true);
+  });
+
+  it('shows the bar over the launch screen when the app code cannot be fetched, with "Try again" a link to the page', () => {
     const page = load({ entry: '/assets/index-1.js' });
     page.drawFrame();
     vi.advanceTimersByTime(0);
@@ -34,14 +41,14 @@ describe('the start script', () => {
     script.dispatchEvent(new Event('error'));
     script.dispatchEvent(new Event('error'));
 
+    expect(document.documentElement.getAttribute('data-start')).toBe('failed');
     const bars = document.querySelectorAll('[role="alert"]');
     expect(bars).toHaveLength(1);
+    expect((bars[0] as HTMLElement).hidden).toBe(false);
     expect(bars[0]!.textContent).toBe(
       'The app could not be loaded. Check the connection.Try again',
     );
-    expect(page.reload).not.toHaveBeenCalled();
-    (bars[0]!.querySelector('button') as HTMLButtonElement).click();
-    expect(page.reload).toHaveBeenCalledOnce();
+    expect(bars[0]!.querySelector('a')!.getAttribute('href')).toBe('');
   });
 
   it('adds nothing when its tag names no entry', () => {
@@ -57,6 +64,7 @@ afterEach(() => {
   vi.useRealTimers();
   document.head.replaceChildren();
   document.body.replaceChildren();
+  document.documentElement.removeAttribute('data-start');
 });
 
 /** Runs the start script as the page would, from a tag with the given data attributes. */
@@ -65,6 +73,7 @@ function load(data: { entry?: string; preload?: string }) {
   if (data.entry) tag.setAttribute('data-entry', data.entry);
   if (data.preload) tag.setAttribute('data-preload', data.preload);
   document.head.append(tag);
+  document.body.innerHTML = startFailureMarkup;
   const frames: (() => void)[] = [];
   const page = new Proxy(document, {
     get: (target, key) =>
@@ -74,14 +83,10 @@ function load(data: { entry?: string; preload?: string }) {
           ? (Reflect.get(target, key, target) as (...args: unknown[]) => unknown).bind(target)
           : Reflect.get(target, key, target),
   });
-  const reload = vi.fn();
-  new Function('document', 'requestAnimationFrame', 'location', startLoaderSource)(
-    page,
-    (run: () => void) => frames.push(run),
-    { reload },
+  new Function('document', 'requestAnimationFrame', startLoaderSource)(page, (run: () => void) =>
+    frames.push(run),
   );
   return {
-    reload,
     drawFrame: () => frames.splice(0).forEach((run) => run()),
     added: () =>
       [...document.head.children]

@@ -1,3 +1,5 @@
+import { startStateAttribute, startStates } from '../src/platform/launch-screen/start-failure.ts';
+
 /**
  * The page's only script tag in a build: a small classic script that adds the
  * app's module script (and the modules it preloads, named in its data
@@ -9,32 +11,24 @@
  * A page opened in the background draws no frames: the timer starts it there.
  *
  * When the app's code cannot be fetched (a first visit on a network that
- * drops; later visits start from the offline cache), a bar over the launch
- * screen says so with "Try again", which loads the page again: the browser
- * keeps a failed module failed for the page's life.
+ * drops; later visits start from the offline cache), the page's bar over the
+ * launch screen says so with "Try again", which loads the page again: the
+ * browser keeps a failed module failed for the page's life. The bar shows by
+ * itself after a while when this script is what was lost; running, the
+ * script marks the page as starting, which keeps it hidden.
  */
 export const startLoaderSource = `(function () {
+  var root = document.documentElement;
   var tag = document.currentScript;
   var entry = tag && tag.getAttribute('data-entry');
   if (!entry) return;
+  root.setAttribute('${startStateAttribute}', '${startStates.running}');
   var preload = (tag.getAttribute('data-preload') || '').split(' ').filter(Boolean);
   var started = false;
   function showFailure() {
-    if (document.getElementById('start-failure')) return;
-    var bar = document.createElement('div');
-    bar.id = 'start-failure';
-    bar.setAttribute('role', 'alert');
-    var text = document.createElement('span');
-    text.textContent = 'The app could not be loaded. Check the connection.';
-    var button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = 'Try again';
-    button.addEventListener('click', function () {
-      location.reload();
-    });
-    bar.appendChild(text);
-    bar.appendChild(button);
-    document.body.appendChild(bar);
+    root.setAttribute('${startStateAttribute}', '${startStates.failed}');
+    var bar = document.getElementById('start-failure');
+    if (bar) bar.hidden = false;
   }
   function start() {
     if (started) return;

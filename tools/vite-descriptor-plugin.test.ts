@@ -1,5 +1,9 @@
-// @vitest-environment node
-import { fontFaces, fontPreloads } from './vite-descriptor-plugin.ts';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
+import { descriptorCheck, fontFaces, fontPreloads } from './vite-descriptor-plugin.ts';
+import type { DescriptorSource } from '../src/descriptor/source.ts';
 
 const css = [
   '@font-face{font-family:Lato;font-style:normal;font-display:swap;font-weight:700;src:url(/assets/lato-latin-ext-700.woff2)format("woff2");unicode-range:U+100-2BA}',
@@ -32,5 +36,69 @@ describe('launch screen fonts', () => {
 
   it('preloads nothing for a font the stylesheet does not have', () => {
     expect(fontPreloads(fontFaces(css), ["500 20px 'Roboto', sans-serif"], [])).toEqual([]);
+  });
+});
+
+describe('the page written from the descriptor', () => {
+  const root = join(import.meta.dirname, '..');
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
+
+  /** The project's page as the plugin writes it for a descriptor changed by `change`. */
+  function page(change: (d: DescriptorSource) => void): Document {
+    const descriptor = JSON.parse(
+      readFileSync(join(root, 'descriptor/app.json'), 'utf8'),
+    ) as DescriptorSource;
+    change(descriptor);
+    const folder = mkdtempSync(join(tmpdir(), 'descriptor-page-'));
+    folders.push(folder);
+    const file = join(folder, 'app.json');
+    writeFileSync(file, JSON.stringify(descriptor));
+    const plugin = descriptorCheck(file);
+    (plugin.configResolved as (c: ResolvedConfig) => void)({
+      base: '/',
+      mode: 'production',
+    } as ResolvedConfig);
+    const transform = plugin.transformIndexHtml as {
+      handler: (html: string, context: IndexHtmlTransformContext) => string;
+    };
+    const html = transform.handler(readFileSync(join(root, 'index.html'), 'utf8'), {
+      path: '/index.html',
+      filename: join(root, 'index.html'),
+    });
+    return new DOMParser().parseFromString(html, 'text/html');
+  }
+
+  const payloads = [
+    `Ca$$h $' $& $1 $\``,
+    `"></title><meta http-equiv="refresh" content="0;url=https://example.com/"><script>x()</script>`,
+    "it's <b>bold</b> & </span></div>",
+  ];
+
+  it.each(payloads)('writes the title and a tile label %j as they are, once each', (text) => {
+    const doc = page((d) => {
+      d.title = text;
+      d.activities[4].activity.title = text;
+      Object.values(
+        d.activities[0].dashboardButtons as Record<string, { label: string }>,
+      )[0]!.label = text;
+    });
+    expect(doc.title).toBe(text);
+    expect(doc.querySelectorAll('title, #launch-screen, script, meta[http-equiv]')).toHaveLength(4);
+    expect(doc.querySelector('meta[http-equiv="refresh"]')).toBeNull();
+    expect(doc.querySelector('.launch-title')!.textContent).toBe(text);
+    expect(doc.querySelector('#launch-screen .tile-label')!.textContent).toBe(text);
+    expect(doc.querySelector('#launch-screen .tile-label')!.children).toHaveLength(0);
+  });
+
+  it('writes the whole content policy, with the parsed hosts and the quotes of its keywords', () => {
+    const doc = page((d) => {
+      d.tracker.origin = 'https://tracker.example.com/$&/x';
+    });
+    const policy = doc
+      .querySelector('meta[http-equiv="Content-Security-Policy"]')!
+      .getAttribute('content')!;
+    expect(policy.split('; ').map((d) => d.split(' ')[0])).toHaveLength(11);
+    expect(policy).toContain("connect-src 'self' https://tracker.example.com https://reports");
   });
 });

@@ -1,11 +1,17 @@
 import type { Plugin, ResolvedConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { contentSecurityPolicy, type DescriptorHosts } from './content-security-policy.ts';
+import {
+  buildTarget,
+  contentSecurityPolicy,
+  type DescriptorHosts,
+} from './content-security-policy.ts';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
 import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
 import { startLoaderSource } from './start-loader.ts';
+import { htmlAttribute, htmlText } from '../src/shared/escape.ts';
+import { startFailureMarkup } from '../src/platform/launch-screen/start-failure.ts';
 import { initialBarColour, type DescriptorColours } from './web-manifest.ts';
 import { buildAppDescriptor } from '../src/descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
@@ -196,30 +202,36 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           DescriptorHosts;
         if (!cspMeta.test(html))
           throw new Error('index.html has no Content-Security-Policy meta element to fill');
-        const escaped = descriptor.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-        const policy = contentSecurityPolicy(descriptor, context.server !== undefined).replace(
-          /"/g,
-          '&quot;',
-        );
+        const policy = contentSecurityPolicy(descriptor, {
+          dev: context.server !== undefined,
+          target: buildTarget(config.mode),
+        });
+        // Replacements are functions throughout: a "$" in a descriptor's text is only a "$".
         let page = html
-          .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+          .replace(/<title>[^<]*<\/title>/, () => `<title>${htmlText(descriptor.title)}</title>`)
           .replace(
             /<meta name="theme-color" content="[^"]*"/,
-            `<meta name="theme-color" content="${initialBarColour(descriptor)}"`,
+            () =>
+              `<meta name="theme-color" content="${htmlAttribute(initialBarColour(descriptor))}"`,
           )
-          .replace(cspMeta, `<meta http-equiv="Content-Security-Policy" content="${policy}"`);
+          .replace(
+            cspMeta,
+            () => `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(policy)}"`,
+          );
         const base = config.base;
         const snapshot = launch?.snapshot ?? snapshotOf(file, {}, base);
-        page = page.replace(/<div id="launch-screen"[\s\S]*?<\/div>/, snapshot.html);
+        page = page.replace(/<div id="launch-screen"[\s\S]*?<\/div>/, () => snapshot.html);
 
         const head: string[] = [
-          `<link rel="stylesheet" href="${launch ? base + launch.cssFile : devLaunchCss}">`,
+          `<link rel="stylesheet" href="${htmlAttribute(launch ? base + launch.cssFile : devLaunchCss)}">`,
         ];
         for (const font of launch?.fonts ?? [])
-          head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`);
+          head.push(
+            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${htmlAttribute(font)}">`,
+          );
         for (const image of snapshot.preloadImages) {
           const type = image.endsWith('.webp') ? ' type="image/webp"' : '';
-          head.push(`<link rel="preload" as="image"${type} href="${image}">`);
+          head.push(`<link rel="preload" as="image"${type} href="${htmlAttribute(image)}">`);
         }
         // Modules fetched beside the start chunk: what the build preloads, and the error-reporting
         // code, which is loaded before the shell on every start.
@@ -252,14 +264,18 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
         if (launch && entry) {
           // The shell's code is requested once the launch screen has drawn its first frame.
           page = page.replace(entry[0], '');
+          // The bar that says that the app could not be loaded is the page's own, for when the start script is lost.
+          page = page.replace(/<div id="root"/, (root) => `${startFailureMarkup}\n    ${root}`);
           head.push(
-            `<script defer src="${base}${launch.loaderFile}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}"></script>`,
+            `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-preload="${htmlAttribute(preloads.join(' '))}"></script>`,
           );
         } else {
           for (const href of preloads)
-            head.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="${href}">`);
+            head.push(
+              `<link rel="modulepreload" crossorigin fetchpriority="low" href="${htmlAttribute(href)}">`,
+            );
         }
-        return page.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
+        return page.replace('</title>', () => `</title>\n    ${head.join('\n    ')}`);
       },
     },
   };

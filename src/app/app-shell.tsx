@@ -8,6 +8,7 @@ import { bundleUrl } from '../shared/asset-uri.ts';
 import type { NavigationObserver } from '../shared/navigation.ts';
 import type { FrameServices } from '../ui/frame-services.ts';
 import { copyParam, ShellNavigation } from '../screens/navigation/shell-navigation.tsx';
+import { OfflineNotice } from '../screens/offline-notice.tsx';
 import type { AppServices } from './app-services.ts';
 import { AppProvider, NavigationProvider } from './provider.tsx';
 
@@ -83,6 +84,7 @@ export function AppShell({
             <IonRouterOutlet id="main">{routes}</IonRouterOutlet>
           </ShellNavigation>
         </IonReactMemoryRouter>
+        <OfflineNotice status={app.platform.offline.status} />
       </AppProvider>
     </IonApp>
   );

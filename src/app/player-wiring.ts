@@ -1,19 +1,19 @@
 import { audioSessionConfig } from '../audio/audio-session-config.ts';
-import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { createHandlerLauncher } from '../audio/handler-launcher.ts';
 import { PlaceKeeper } from '../audio/place-keeper.ts';
 import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
+import { ResumeOffer } from '../audio/resume-offer.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
 import { screenArtworkSide } from '../audio/cover-art/artwork-side.ts';
-import { refreshArtwork } from '../audio/cover-art/refresh-artwork.ts';
 import type { PlayerServices } from '../player/player-services.ts';
 import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
+import { sleepTimerTarget } from '../audio/sleep-timer-target.ts';
 import { createPlaybackPlatform } from '../platform/playback.ts';
 import type { AppServices } from './app-services.ts';
 
-/** What the player pages use: controllers over the one handler slot, and the ringtone action. */
+/** What the player pages use: controllers over the one handler slot, sleep timers bound to it, and the ringtone action. */
 export function createPlayerServices(descriptor: AppDescriptor, app: AppServices): PlayerServices {
   const { registry, slot } = app;
   const device = createPlaybackPlatform(app.platform.os, app.assetBase);
@@ -30,33 +30,35 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
     registry,
     app.platform.lifecycle,
   );
-  const remembersPlace = new Set(
-    descriptor.activities.flatMap(({ activity }) =>
-      activity.kind === 'AudioPlayerActivity' && activity.rememberPlace ? [activity.route] : [],
-    ),
+  const players = descriptor.activities.flatMap(({ activity }) =>
+    activity.kind === 'AudioPlayerActivity' ? [activity] : [],
   );
+  const remembersPlace = new Set(players.filter((a) => a.rememberPlace).map((a) => a.route));
+  const bedtime = new Set(players.filter((a) => a.bedtimeTimer).map((a) => a.route));
   return {
-    createController: (route) =>
-      new PlayerController({
+    createPlayer: (route) => {
+      const resume = remembersPlace.has(route)
+        ? new ResumeOffer(route, places, registry)
+        : undefined;
+      const controller = new PlayerController({
         route,
         registry,
         slot,
         launchHandler,
         assets: device.assetBundle,
         tempFiles: device.tempFiles,
-        refreshArtwork: (controller) =>
-          refreshArtwork(controller, {
-            assets: device.assetBundle,
-            tagReader: device.tagReader,
-            tempFiles: device.tempFiles,
-            pictureScaler: device.pictureScaler,
-            artworkSide: screenArtworkSide,
-          }),
-        ...(remembersPlace.has(route) && { places }),
-      }),
-    isActiveRoute: (route) => registry.state.activeRoute === route,
-    sleepTimers: new SleepTimers(),
-    bedtime: createBedtimePlayback(slot),
+        covers: {
+          tagReader: device.tagReader,
+          pictureScaler: device.pictureScaler,
+          artworkSide: screenArtworkSide,
+        },
+        ...(resume && { places, startPlace: resume }),
+      });
+      return { controller, resume };
+    },
+    sleepTimers: new SleepTimers((route) =>
+      sleepTimerTarget(route, { slot, registry }, bedtime.has(route)),
+    ),
     setAs: (kind, context) =>
       setAs({ ...context, ringtone: device.ringtone, permission: device.permission }, kind),
   };

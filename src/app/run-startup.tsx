@@ -57,7 +57,16 @@ export async function runStartup(): Promise<void> {
     setUpAnalytics: (descriptor) => analytics.setUpAnalytics(descriptor),
     coordinator,
     showShell: (descriptor) => {
-      void appStyles.then(() => showShell(descriptor, app)).catch(report);
+      void appStyles
+        .then(
+          () => showShell(descriptor, app),
+          (error: unknown) => {
+            // Without its rules the shell would be a page of bare text: the launch screen stays and says so.
+            platform.launchScreen.showStartFailure();
+            report(error);
+          },
+        )
+        .catch(report);
       // The offline cache fills in the background; the first screen never waits for it.
       platform.offline
         .install()

@@ -136,6 +136,101 @@ describe('BackgroundAudioHandler', () => {
     });
   });
 
+  describe('queue and current item follow the engine only', () => {
+    it.each<{
+      name: string;
+      run: (h: BackgroundAudioHandler, errors: ErrorInfo[]) => Promise<void>;
+      left: string[];
+    }>([
+      {
+        name: 'removing one of two equal entries',
+        run: (h) => h.removeQueueItemAt(3),
+        left: ['Track 0', 'Track 1', 'Track 7'],
+      },
+      {
+        name: 'recovering from a track error on one of two equal entries',
+        run: async (h, errors) => {
+          await h.skipToQueueItem(2);
+          await loads();
+          (h.engine as FakeAudioEngine<PlaybackItem>).fail();
+          await h.customAction('handleError', { error: errors[0] });
+        },
+        left: ['Track 0', 'Track 1', 'Track 7'],
+      },
+    ])('after $name the queue is what the engine holds', async ({ run, left }) => {
+      const { handler, engine, errors } = await setup({ count: 2 });
+      // The same record twice, as a session that queues one item again sends it.
+      const seven = item(7);
+      await handler.addQueueItem(seven);
+      await handler.addQueueItem(seven);
+      await run(handler, errors);
+      await loads();
+      expect(engine.sequence.sources.map((s) => s.tag.title)).toEqual(left);
+      expect(handler.queue.map((q) => q.title)).toEqual(left);
+    });
+
+    it('over a slow engine, never publishes a queue or an item ahead of it', async () => {
+      const { handler, engine } = await setup({ count: 4, startIndex: 1, editDelay: 30 });
+      const mismatches: string[] = [];
+      const engineQueue = () => engine.sequence.effectiveSequence.map((s) => s.tag.id);
+      handler.queue$.subscribe((queue) => {
+        const ids = queue.map((q) => q.id);
+        if (ids.join() !== engineQueue().join()) mismatches.push(`queue ${ids.length}`);
+      });
+      handler.mediaItem$.subscribe((current) => {
+        const playing = engine.sequence.sources[engine.currentIndex ?? -1]?.tag.id;
+        if (current?.id !== playing) mismatches.push(`item ${current?.title}`);
+      });
+      await handler.play();
+      await handler.removeQueueItemAt(0);
+      await handler.addQueueItem(item(9));
+      // The current item ends while the removal is still on its way.
+      engine.completeItem();
+      await loads();
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(mismatches).toEqual([]);
+      expect(handler.queue.map((q) => q.title)).toEqual([
+        'Track 1',
+        'Track 2',
+        'Track 3',
+        'Track 9',
+      ]);
+      expect(handler.mediaItem?.title).toBe('Track 2');
+    });
+
+    it('an image that arrives while a removal is on its way goes to the item that plays, and stays with it', async () => {
+      const { handler } = await setup({ count: 3, startIndex: 1, editDelay: 30 });
+      await handler.removeQueueItemAt(0);
+      await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/imageTrack 1.jpg' });
+      expect(handler.mediaItem).toEqual({
+        ...item(1),
+        artworkUri: 'file:////tmp/imageTrack 1.jpg',
+      });
+
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(handler.queue.map((q) => [q.title, q.artworkUri])).toEqual([
+        ['Track 1', 'file:////tmp/imageTrack 1.jpg'],
+        ['Track 2', undefined],
+      ]);
+      expect(handler.queue[0]).toBe(handler.mediaItem);
+    });
+
+    it('an item played again shows the image it was given, and a new image is a new record', async () => {
+      const { handler, engine } = await setup({ count: 2 });
+      await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+      const first = handler.mediaItem;
+      engine.completeItem();
+      await loads();
+      await handler.skipToQueueItem(0);
+      await loads();
+      expect(handler.mediaItem).toBe(first);
+
+      await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+      expect(handler.mediaItem).not.toBe(first);
+      expect(handler.mediaItem?.artworkUri).toBe('file:////tmp/music.png');
+    });
+  });
+
   describe('published playback state', () => {
     it.each([
       { playing: true, label: 'Pause' },
@@ -173,6 +268,24 @@ describe('BackgroundAudioHandler', () => {
   });
 
   describe('queue loading', () => {
+    it('hands the engine a bundle path as the file name it is, and a network address in its normal form', async () => {
+      const list = [
+        item(0, 'asset:///downloaded_assets/a/song #1 ?&%.mp3'),
+        item(1, 'HTTPS://Media.test/a b.mp3'),
+      ];
+      const engine = new FakeAudioEngine<PlaybackItem>();
+      const sequences = vi.spyOn(engine, 'setSequence');
+      const handler = new BackgroundAudioHandler(new ActivePlayerRegistry(), 0, list, {
+        createEngine: () => engine,
+        os: 'web',
+      });
+      await handler.started;
+      expect(sequences.mock.calls[0]![0].map((source) => source.uri)).toEqual([
+        'asset:///downloaded_assets/a/song #1 ?&%.mp3',
+        'https://media.test/a%20b.mp3',
+      ]);
+    });
+
     it.each([
       { name: 'a loadable start index', count: 3, startIndex: 2, broken: [], tried: [2] },
       { name: 'a broken start index', count: 2, startIndex: 1, broken: [1], tried: [1, 0] },

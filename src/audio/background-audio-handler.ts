@@ -57,20 +57,30 @@ const controls = {
 } as const satisfies Record<string, MediaControl>;
 
 const repeatModeOf: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
-const loopModeOf: Record<RepeatMode, LoopMode> = {
+/** The engine's loop mode that a session's repeat mode stands for. */
+export const loopModeOf: Record<RepeatMode, LoopMode> = {
   none: 'off',
   one: 'one',
   all: 'all',
   group: 'all',
 };
 
+/** How a move to a saved place went: done, not done because another item loaded, or past the item's real end. */
+export type PlaceSeek = 'moved' | 'otherItem' | 'pastEnd';
+
 /**
  * Plays one playlist in one engine for the background media session and
  * publishes the session's playback state, the queue, the current item and
  * user-facing errors. Building it starts loading the queue.
+ *
+ * What it publishes comes from the engine's reports only: the queue is the
+ * engine's sequence in play order and the current item the engine's current
+ * source, each dressed with the notification image kept for its item. A
+ * request goes to the engine, and what it changes is published once the
+ * engine reports it.
  */
 export class BackgroundAudioHandler implements MediaSessionHandler {
-  /** The engine; the player controller plays, pauses, seeks and listens to it directly. */
+  /** The engine; the place keeper and the bedtime timer follow it. */
   readonly engine: AudioEngine<PlaybackItem>;
   /** Completes when the start-up (queue loading and subscriptions) has run. */
   readonly started: Promise<void>;
@@ -81,6 +91,15 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   private readonly errorValue = new ReplaySubject<ErrorInfo>(1);
   private readonly engineSubscriptions = new Subscription();
   private readonly trackErrors = new WeakSet<ErrorInfo>();
+  /**
+   * The notification image of each item, by id: the item as the engine holds
+   * it and the copy that carries the image, kept so that one item is one
+   * record until its image changes.
+   */
+  private readonly artwork = new Map<
+    string,
+    { readonly tag: PlaybackItem; readonly dressed: PlaybackItem }
+  >();
   private trackErrorArmed = true;
   private disposed = false;
 
@@ -92,7 +111,12 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   readonly mediaItem$: Observable<PlaybackItem | undefined> = this.mediaItemValue.asObservable();
   /** Error records; the latest is replayed to new subscribers, none before the first. */
   readonly errors$: Observable<ErrorInfo> = this.errorValue.asObservable();
+  /** The engine's length of the current item, absent while unknown. */
   readonly duration$: Observable<number | undefined>;
+  /** The engine's playing flag, a play still waiting for its item included; repeats are dropped. */
+  readonly playing$: Observable<boolean>;
+  /** The engine's position in the current item, in ms, as often as the engine reports it. */
+  readonly position$: Observable<number>;
 
   constructor(
     private readonly registry: Pick<ActivePlayerRegistry, 'setActiveRoute'>,
@@ -110,6 +134,8 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     });
     this.playbackState$ = this.playbackStateValue.asObservable();
     this.duration$ = this.engine.durationChanges;
+    this.playing$ = this.engine.playingChanges;
+    this.position$ = this.engine.positionChanges;
     this.started = this.start();
   }
 
@@ -181,20 +207,33 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     await this.seekRelative(-seekStep);
   }
 
+  /** Appends an item; the queue shows it once the engine reports its new sequence. */
   async addQueueItem(item: PlaybackItem): Promise<void> {
     await this.engine.addSource(this.sourceFor(item, false));
-    // The sequence listener may already have mirrored the new source.
-    if (!this.queue.includes(item)) this.queueValue.next([...this.queue, item]);
   }
 
+  /** Removes a position of the published queue; the queue follows the engine's report. */
   async removeQueueItemAt(index: number): Promise<void> {
-    const entry = this.queue[index];
-    if (entry === undefined) return;
+    if (index < 0 || index >= this.queue.length) return;
     this.engine
       .removeSourceAt(this.sourceIndexOf(index))
       .then(() => this.followCurrentAfterRemoval())
       .catch(logFailure('removeQueueItemAt'));
-    this.dropQueueEntry(entry);
+  }
+
+  /**
+   * Once the queue has loaded, moves to `position` ms of the source at
+   * `index`, before playback starts: only when that source is the one that
+   * loaded, and only within its real length.
+   */
+  async seekToPlace(index: number, position: number): Promise<PlaceSeek> {
+    await this.started;
+    // The queue loader falls back to the first item when the asked-for one cannot load.
+    if (this.engine.currentIndex !== index) return 'otherItem';
+    const duration = this.engine.duration;
+    if (duration !== undefined && position > duration) return 'pastEnd';
+    await this.engine.seek(position);
+    return 'moved';
   }
 
   /** Ends playback and the background session; the handler stays usable. */
@@ -223,7 +262,10 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   }
 
   private async start(): Promise<void> {
-    this.queueValue.next(this.startItems);
+    // Followed from the first request on, so that the queue is what the engine was given.
+    this.engineSubscriptions.add(
+      this.engine.sequenceStates.subscribe((state) => this.publishQueue(state)),
+    );
     await this.loadQueue();
     if (this.disposed) return;
     this.engineSubscriptions.add(
@@ -231,9 +273,6 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     );
     this.engineSubscriptions.add(
       this.engine.currentIndexChanges.subscribe((index) => this.trackCurrent(index)),
-    );
-    this.engineSubscriptions.add(
-      this.engine.sequenceStates.subscribe((state) => this.mirrorQueue(state)),
     );
     this.engineSubscriptions.add(this.engine.errors.subscribe(() => this.reportTrackError()));
   }
@@ -256,7 +295,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   private async loadSequence(): Promise<boolean> {
     let sources: AudioSource<PlaybackItem>[];
     try {
-      sources = this.queue.map((item) => this.sourceFor(item, true));
+      sources = this.startItems.map((item) => this.sourceFor(item, true));
     } catch (failure) {
       printLog(`Audio source error: ${String(failure)}`);
       this.errorValue.next(
@@ -284,9 +323,10 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
 
   /** Assets play from the bundle; on Android network audio goes through the engine's cache. */
   private sourceFor(item: PlaybackItem, allowCaching: boolean): AudioSource<PlaybackItem> {
-    const uri = new URL(item.id).href;
-    const caching =
-      allowCaching && this.options.os === 'android' && assetPathOf(item.id) === undefined;
+    const asset = assetPathOf(item.id) !== undefined;
+    // A bundle path is a file name, not an address: "#", "?" and "%" in it are part of the name.
+    const uri = asset ? item.id : new URL(item.id).href;
+    const caching = allowCaching && this.options.os === 'android' && !asset;
     return caching ? { uri, tag: item, caching } : { uri, tag: item };
   }
 
@@ -316,25 +356,38 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
   }
 
   private trackCurrent(index: number | undefined): void {
-    if (index === undefined) return;
-    const item = this.queue[this.queuePositionOf(index)];
+    const item = this.itemAt(index);
     if (item !== undefined) this.mediaItemValue.next(item);
   }
 
   /**
    * Removing the current source moves the engine to the source now at its
-   * place without a new current index, so the current item is taken again.
+   * place without a new current index, so the current item is taken again
+   * once the engine has settled the removal.
    */
   private followCurrentAfterRemoval(): void {
-    const index = this.engine.currentIndex;
-    if (index === undefined) return;
-    const item = this.queue[this.queuePositionOf(index)];
+    const item = this.itemAt(this.engine.currentIndex);
     if (item !== undefined && item.id !== this.mediaItem?.id) this.mediaItemValue.next(item);
   }
 
-  private mirrorQueue(state: SequenceState<PlaybackItem>): void {
-    if (state.effectiveSequence.length === 0) return;
-    this.queueValue.next(state.effectiveSequence.map((source) => source.tag));
+  /** The only writer of the queue: the engine's sequence in play order, each item with its image. */
+  private publishQueue(state: SequenceState<PlaybackItem>): void {
+    this.queueValue.next(state.effectiveSequence.map((source) => this.dressed(source.tag)));
+  }
+
+  /** The item of the engine's source at `index`, with its image. */
+  private itemAt(index: number | undefined): PlaybackItem | undefined {
+    const tag = index === undefined ? undefined : this.engine.sequence.sources[index]?.tag;
+    return tag && this.dressed(tag);
+  }
+
+  private dressed(tag: PlaybackItem): PlaybackItem {
+    const kept = this.artwork.get(tag.id);
+    if (kept === undefined) return tag;
+    if (kept.tag === tag) return kept.dressed;
+    const dressed = { ...tag, artworkUri: kept.dressed.artworkUri };
+    this.artwork.set(tag.id, { tag, dressed });
+    return dressed;
   }
 
   private reportTrackError(): void {
@@ -348,15 +401,19 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.errorValue.next(report);
   }
 
+  /**
+   * Keeps `path` as the image of the engine's current item and publishes the
+   * item again as a new record, also for a path it had already: the file
+   * behind the path may have been written anew.
+   */
   private loadBackgroundImage(path: string): void {
     const index = this.engine.currentIndex;
-    if (index === undefined || this.queue.length === 0) return;
-    const position = this.queuePositionOf(index);
-    const entry = this.queue[position];
-    if (entry === undefined) return;
-    const copy: PlaybackItem = { ...entry, artworkUri: path };
-    this.queueValue.next(this.queue.map((item, i) => (i === position ? copy : item)));
-    this.mediaItemValue.next(copy);
+    const tag = index === undefined ? undefined : this.engine.sequence.sources[index]?.tag;
+    if (tag === undefined) return;
+    const dressed: PlaybackItem = { ...tag, artworkUri: path };
+    this.artwork.set(tag.id, { tag, dressed });
+    this.publishQueue(this.engine.sequence);
+    this.mediaItemValue.next(dressed);
   }
 
   /**
@@ -368,9 +425,7 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     if (error === undefined || !this.trackErrors.has(error)) return;
     const index = this.engine.currentIndex;
     if (index !== undefined) {
-      const entry = this.queue[this.queuePositionOf(index)];
       await this.engine.removeSourceAt(index);
-      if (entry !== undefined) this.dropQueueEntry(entry);
       this.followCurrentAfterRemoval();
     }
     await this.engine.pause();
@@ -396,25 +451,12 @@ export class BackgroundAudioHandler implements MediaSessionHandler {
     this.playbackStateValue.next({ ...this.playbackState, processingState: 'idle' });
   }
 
-  /** Removes an entry unless the sequence listener has already mirrored its removal. */
-  private dropQueueEntry(entry: PlaybackItem): void {
-    const at = this.queue.indexOf(entry);
-    if (at >= 0) this.queueValue.next(this.queue.filter((_, i) => i !== at));
-  }
-
   /**
    * The queue is published in play order, so with shuffle on a source index
    * and a queue position differ: position k holds source shuffleIndices[k].
    */
-  private queuePositionOf(sourceIndex: number): number {
-    return this.engine.shuffleEnabled
-      ? this.engine.shuffleIndices.indexOf(sourceIndex)
-      : sourceIndex;
-  }
-
   private sourceIndexOf(queuePosition: number): number {
-    return this.engine.shuffleEnabled
-      ? (this.engine.shuffleIndices[queuePosition] ?? queuePosition)
-      : queuePosition;
+    const { shuffleEnabled, shuffleIndices } = this.engine.sequence;
+    return shuffleEnabled ? (shuffleIndices[queuePosition] ?? queuePosition) : queuePosition;
   }
 }

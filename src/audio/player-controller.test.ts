@@ -1,10 +1,15 @@
 import { AudioSourceType, type Playlist } from '../descriptor/track.ts';
 import { ActivePlayerRegistry } from './active-player-registry.ts';
 import { defaultLoadDelay, FakeAudioEngine } from '../platform/audio-engine/fake.ts';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { recordLogs } from '../platform/log/log.ts';
+import { FakePictureScaler } from '../platform/picture-scaler/fake.ts';
+import { FakeTempFiles } from '../platform/temp-files/fake.ts';
+import { TempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
 import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
+import { notificationImageAsset } from './notification-image.ts';
 import { PlayerController } from './player-controller.ts';
 import { ActivePlayerStatus } from './player-state.ts';
 import { TrackLoadError, TracksStatus, type PlaybackItem } from './track-catalogue.ts';
@@ -175,12 +180,12 @@ describe('PlayerController', () => {
       expect(seen).toEqual(['one/one/one', 'off/off/none']);
     });
 
-    it('without a handler the loop control and speed only change the state', async () => {
+    it('without a handler the loop control and speed change nothing: no engine plays that way', async () => {
       const { create } = setup();
       const controller = create('/a');
       controller.toggleLoop();
       controller.setSpeed(2);
-      expect(controller.state.value).toMatchObject({ loopMode: 'one', speed: 2 });
+      expect(controller.state.value).toMatchObject({ loopMode: 'off', speed: 1 });
     });
 
     it('follows the engine position and duration', async () => {
@@ -313,6 +318,32 @@ describe('PlayerController', () => {
       await flush();
       expect(engine()).toMatchObject({ playing: true, currentIndex: 1 });
       expect(second.state.value).toMatchObject({ isPlaying: true, currentIndex: 1 });
+    });
+
+    it('a loop request the engine refuses leaves the loop off, and the end-of-playlist reset still runs', async () => {
+      const { create, engine } = setup({ duration: 10_500 });
+      const controller = await started(create('/a'), 'a', 1);
+      vi.spyOn(engine(), 'setLoopMode').mockRejectedValue(new Error('The player refused'));
+      const logs = recordLogs();
+      controller.toggleLoop();
+      await flush();
+      logs.stop();
+      expect(controller.state.value.loopMode).toBe('off');
+      engine().advance(11_000);
+      await flush();
+      expect(controller.state.value).toMatchObject({ currentIndex: 0, isPlaying: false });
+    });
+
+    it('a page made again while its playlist plays at another speed shows that speed', async () => {
+      const { create } = setup();
+      const first = await started(create('/a'), 'a');
+      first.setSpeed(1.5);
+      await flush();
+      expect(first.state.value.speed).toBe(1.5);
+      await first.close();
+      const second = create('/a');
+      await flush();
+      expect(second.state.value.speed).toBe(1.5);
     });
 
     it('shows loop all when a controller outside the app asks for it', async () => {
@@ -453,9 +484,19 @@ describe('PlayerController', () => {
     it('sends the default image as a file of the temporary directory', async () => {
       const { create, files, assets, handler } = setup();
       await started(create('/a'), 'a');
-      expect(assets.load).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png');
-      expect(files.get('/tmp/cache/music.png')).toEqual(new Uint8Array([137, 80, 78, 71]));
+      expect(assets.loads).toContain('packages/audio_utilities/assets/music-icon.png');
+      expect(files.files.get('/tmp/cache/music.png')).toEqual(new Uint8Array([137, 80, 78, 71]));
       expect(handler().mediaItem?.artworkUri).toBe('file:////tmp/cache/music.png');
+    });
+
+    it('goes without the default image, quietly, where the temporary directory is unavailable', async () => {
+      const { create, files, handler } = setup();
+      files.write = async () => {
+        throw new TempFilesUnavailable('Temporary files are unavailable: none here');
+      };
+      const controller = await started(create('/a'), 'a');
+      await expect(controller.sendDefaultArtwork()).resolves.toBeUndefined();
+      expect(handler().mediaItem?.artworkUri).toBeUndefined();
     });
 
     it('fails to send the default image without a handler', async () => {
@@ -464,38 +505,45 @@ describe('PlayerController', () => {
     });
 
     it('after the end-of-playlist reset the artwork still follows the track', async () => {
-      const { create, engine, handler, refreshArtwork } = setup({ duration: 10_500 });
+      const { create, engine, handler, refreshes } = setup({ duration: 10_500 });
       const controller = await started(create('/a'), 'a', 1);
       await vi.advanceTimersByTimeAsync(1_500);
-      const before = refreshArtwork.mock.calls.length;
+      const before = refreshes().length;
       engine().advance(11_000);
       await vi.advanceTimersByTimeAsync(1_500);
       expect(controller.state.value.currentIndex).toBe(0);
-      expect(refreshArtwork.mock.calls.length).toBe(before + 1);
+      expect(refreshes().length).toBe(before + 1);
       controller.play();
       void handler().skipToNext();
       await vi.advanceTimersByTimeAsync(1_500);
       expect(controller.state.value.currentItem?.title).toBe('a 1');
-      expect(refreshArtwork.mock.calls.length).toBe(before + 2);
+      expect(refreshes().length).toBe(before + 2);
     });
 
-    it('refreshes the artwork once the current item has been quiet for a second', async () => {
-      const { create, refreshArtwork, handler } = setup();
+    it('refreshes the artwork once the current item has been quiet for a second, and shows what it found', async () => {
+      const { create, refreshes, handler } = setup();
       const controller = await started(create('/a'), 'a', 0, 4);
       await vi.advanceTimersByTimeAsync(1_000);
-      expect(refreshArtwork).toHaveBeenCalledTimes(1);
-      expect(refreshArtwork).toHaveBeenCalledWith(controller);
+      expect(refreshes()).toEqual(['downloaded_assets/a/file_0.mp3']);
 
       for (const index of [1, 2, 3]) {
         await handler().skipToQueueItem(index);
         await vi.advanceTimersByTimeAsync(500);
       }
-      expect(refreshArtwork).toHaveBeenCalledTimes(1);
+      expect(refreshes()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(500);
-      expect(refreshArtwork).toHaveBeenCalledTimes(2);
+      expect(refreshes()).toEqual([
+        'downloaded_assets/a/file_0.mp3',
+        'downloaded_assets/a/file_3.mp3',
+      ]);
       expect(controller.state.value.currentItem?.title).toBe('a 3');
       await vi.advanceTimersByTimeAsync(5_000);
-      expect(refreshArtwork).toHaveBeenCalledTimes(2);
+      expect(refreshes()).toHaveLength(2);
+      expect(controller.state.value).toMatchObject({
+        status: ActivePlayerStatus.imageChanged,
+        artwork: picture,
+      });
+      expect(handler().mediaItem?.artworkUri).toBe('file:////tmp/cache/imagea 3.jpg');
     });
   });
 });
@@ -558,13 +606,21 @@ function setup(options: SetupOptions = {}) {
     built.push(handler);
     return handler;
   });
-  const files = new Map<string, Uint8Array>();
-  const assets = { load: vi.fn(async () => new Uint8Array([137, 80, 78, 71])) };
-  const tempFiles = {
-    directory: async () => '/tmp/cache',
-    write: async (path: string, bytes: Uint8Array) => void files.set(path, bytes),
+  const files = new FakeTempFiles('/tmp/cache');
+  const tracks = Object.fromEntries(
+    ['a', 'b', 'c'].flatMap((prefix) =>
+      [0, 1, 2, 3].map((i) => [`downloaded_assets/${prefix}/file_${i}.mp3`, new Uint8Array([i])]),
+    ),
+  );
+  const assets = new FakeAssetBundle({
+    [notificationImageAsset]: new Uint8Array([137, 80, 78, 71]),
+    ...tracks,
+  });
+  const covers = {
+    tagReader: { readFirstPicture: async () => picture },
+    pictureScaler: new FakePictureScaler(),
+    artworkSide: () => 320,
   };
-  const refreshArtwork = vi.fn(async () => undefined);
   const repository = options.repository;
   const create = (route: string) =>
     new PlayerController({
@@ -573,8 +629,8 @@ function setup(options: SetupOptions = {}) {
       slot,
       launchHandler: launch,
       assets,
-      tempFiles,
-      refreshArtwork,
+      tempFiles: files,
+      covers,
       createRepository: repository && (() => ({ loadItems: repository })),
     });
   const handler = () => slot.handler!;
@@ -589,6 +645,10 @@ function setup(options: SetupOptions = {}) {
     handlers: () => built,
     files,
     assets,
-    refreshArtwork,
+    /** The tracks whose picture the cover-art refresh read, in order. */
+    refreshes: () => assets.loads.filter((key) => key.startsWith('downloaded_assets/')),
   };
 }
+
+/** The picture every track's tag holds in these tests. */
+const picture = new Uint8Array([0xff, 0xd8, 0xff]);

@@ -2,12 +2,18 @@ import type { Playlist } from '../descriptor/track.ts';
 import { combineLatest, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, logFailure } from '../platform/log/log.ts';
+import { isTempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
 import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
-import { CustomAction, type BackgroundAudioHandler } from './background-audio-handler.ts';
+import {
+  CustomAction,
+  loopModeOf,
+  type BackgroundAudioHandler,
+} from './background-audio-handler.ts';
+import { refreshArtwork, type RefreshArtworkDeps } from './cover-art/refresh-artwork.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
 import type { PlaceBook } from './place-keeper.ts';
-import type { PlaceOffer } from './place-store.ts';
+import type { StartPlace } from './resume-offer.ts';
 import {
   ActivePlayerStatus,
   initialPlayerState,
@@ -25,17 +31,11 @@ import {
 } from './track-catalogue.ts';
 import { fileUri } from '../shared/asset-uri.ts';
 import { notificationImageAsset } from './notification-image.ts';
+import type { AssetBundle } from '../platform/asset-bundle/types.ts';
+import type { TempFiles } from '../platform/temp-files/types.ts';
 
-/** The asset bundle as the controller uses it. */
-export interface AssetSource {
-  load(key: string): Promise<Uint8Array>;
-}
-
-/** The temporary directory as the controller uses it. */
-export interface TempFileWriter {
-  directory(): Promise<string>;
-  write(path: string, bytes: Uint8Array): Promise<void>;
-}
+/** What the cover-art refresh reads and scales pictures with, besides the assets and the temporary files. */
+export type CoverArtReaders = Omit<RefreshArtworkDeps, 'assets' | 'tempFiles'>;
 
 /** What a player controller is built with. */
 export interface PlayerControllerDeps {
@@ -45,20 +45,19 @@ export interface PlayerControllerDeps {
   /** The process-wide slot. */
   readonly slot: AudioHandlerSlot;
   readonly launchHandler: HandlerLauncher;
-  readonly assets: AssetSource;
-  readonly tempFiles: TempFileWriter;
-  /** The cover-art refresh, run one second after the current item settles. */
-  readonly refreshArtwork?: (controller: PlayerController) => Promise<void>;
+  readonly assets: AssetBundle;
+  readonly tempFiles: TempFiles;
+  /**
+   * The readers of the cover-art refresh, which runs one second after the
+   * current item settles; without them the notification keeps the default image.
+   */
+  readonly covers?: CoverArtReaders;
   /** Builds the repository of a playlist. */
   readonly createRepository?: (playlist: Playlist) => Pick<TrackRepository, 'loadItems'>;
   /** Keeps the playlist's place; absent when the playlist remembers nothing. */
   readonly places?: PlaceBook;
-}
-
-/** The saved place a page offers to resume from while its playlist does not play. */
-export interface ResumeOffer {
-  /** Absent when there is no saved place, or once the playlist has started. */
-  readonly offer: PlaceOffer | undefined;
+  /** Where a start begins: the track selected at load and the place in it; absent, the first track from zero. */
+  readonly startPlace?: StartPlace;
 }
 
 type SubscriptionName =
@@ -79,7 +78,8 @@ export class PlayerController {
   private readonly holder = new StateHolder<PlayerState>(initialPlayerState(), playerStateEqual);
   /** The page's state, read-only; select fields of it with `useSelected`. Only the controller writes it. */
   readonly state: ReadonlyHolder<PlayerState> = this.holder.readOnly();
-  private readonly route: string;
+  /** The activity's route. */
+  readonly route: string;
   private readonly registry: ActivePlayerRegistry;
   private readonly processSlot: AudioHandlerSlot;
   private readonly deps: PlayerControllerDeps;
@@ -88,9 +88,6 @@ export class PlayerController {
   private endHandled = false;
   private closed = false;
   private readonly subscriptions = new Map<SubscriptionName, Subscription | (() => void)>();
-  private readonly resumeHolder = new StateHolder<ResumeOffer>({ offer: undefined });
-  /** The saved place of the playlist, offered while it does not play; read-only. */
-  readonly resume: ReadonlyHolder<ResumeOffer> = this.resumeHolder.readOnly();
 
   constructor(deps: PlayerControllerDeps) {
     this.deps = deps;
@@ -126,12 +123,12 @@ export class PlayerController {
       return;
     }
     if (items.length > 0) {
-      const offer = this.deps.places ? await this.placeOffer(this.deps.places, items) : undefined;
+      const selected = await this.deps.startPlace?.select(items);
       this.publish({
         tracksStatus: TracksStatus.tracksLoaded,
         tracks: items,
-        selectedTrack: items[offer?.index ?? 0],
-        ...(offer && { selectedIndex: offer.index }),
+        selectedTrack: items[selected ?? 0],
+        ...(selected !== undefined && { selectedIndex: selected }),
       });
     } else {
       this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: noTracksError() });
@@ -165,34 +162,9 @@ export class PlayerController {
     return Promise.resolve();
   }
 
-  /** Starts the playlist at its saved place. Never rejects. */
-  resumePlace(): Promise<void> {
-    const offer = this.resume.value.offer;
-    if (offer === undefined) return Promise.resolve();
-    return this.startPlaylist(this.route, offer.index, this.state.value.tracks).catch(
-      logFailure('resume'),
-    );
-  }
-
-  /** Forgets the saved place and selects the first track. */
-  startOver(): void {
-    this.deps.places?.clear(this.route);
-    this.resumeHolder.update({ offer: undefined });
-    if (this.state.value.tracks.length > 0) this.selectTrack(0);
-  }
-
-  /** Moves the offered place within its track, in milliseconds; the seek bar of a page that does not play. */
-  moveResumePlace(position: number): void {
-    const offer = this.resume.value.offer;
-    if (offer !== undefined)
-      this.resumeHolder.update({ offer: { ...offer, position: Math.max(0, position) } });
-  }
-
-  /** Starts `items` in a new background handler at `index`, at the saved place when `index` is its track. */
+  /** Starts `items` in a new background handler at `index`, at the start place's position in it. */
   async startPlaylist(route: string, index: number, items: readonly PlaybackItem[]): Promise<void> {
-    const offer = this.resume.value.offer;
-    const resumeAt = offer?.index === index ? offer.position : 0;
-    this.resumeHolder.update({ offer: undefined });
+    const resumeAt = this.deps.startPlace?.take(index) ?? 0;
     this.registry.setActiveRoute(this.route);
     this.release('combined');
     const item = items[index];
@@ -214,19 +186,19 @@ export class PlayerController {
     await this.processSlot.runStart(() => this.startService(route, index, items, resumeAt));
   }
 
-  /** The engine plays; `isPlaying` follows once the engine reports it. */
+  /** The handler plays; `isPlaying` follows once the engine reports it. */
   play(): void {
-    this.handler?.engine.play().catch(logFailure('play'));
+    this.handler?.play().catch(logFailure('play'));
   }
 
-  /** The engine pauses; `isPlaying` follows once the engine reports it. */
+  /** The handler pauses; `isPlaying` follows once the engine reports it. */
   pause(): void {
-    this.handler?.engine.pause().catch(logFailure('pause'));
+    this.handler?.pause().catch(logFailure('pause'));
   }
 
   /** Seeks within the current item; the position listener reports the result. */
   async seek(position: number): Promise<void> {
-    await this.handler?.engine.seek(position);
+    await this.handler?.seek(position);
   }
 
   /** Skips to a queue item. */
@@ -239,20 +211,15 @@ export class PlayerController {
     this.publish({ selectedIndex: index, selectedTrack: this.state.value.tracks[index] });
   }
 
+  /** Asks the handler for a speed; `speed` follows once the engine reports it. */
   setSpeed(speed: number): void {
     this.handler?.setSpeed(speed).catch(logFailure('setSpeed'));
-    this.publish({ speed });
   }
 
-  /** Switches the loop mode between off and one. */
+  /** Asks the handler to switch the loop mode between off and one; `loopMode` follows once the engine reports it. */
   toggleLoop(): void {
-    if (this.state.value.loopMode === 'off') {
-      this.handler?.setRepeatMode('one').catch(logFailure('setRepeatMode'));
-      this.publish({ loopMode: 'one' });
-    } else {
-      this.handler?.setRepeatMode('none').catch(logFailure('setRepeatMode'));
-      this.publish({ loopMode: 'off' });
-    }
+    const mode = this.state.value.loopMode === 'off' ? 'one' : 'none';
+    this.handler?.setRepeatMode(mode).catch(logFailure('setRepeatMode'));
   }
 
   /** Publishes an artwork status, with the bytes of a picture found; the bytes already shown stay when none are given. */
@@ -260,11 +227,20 @@ export class PlayerController {
     this.publish(artwork === undefined ? { status } : { status, artwork });
   }
 
-  /** Writes the default image to the temporary directory and hands it to the notification; fails without a handler. */
+  /**
+   * Writes the default image to the temporary directory and hands it to the
+   * notification; fails without a handler. Where the temporary directory is
+   * unavailable (already logged) the notification goes without it.
+   */
   async sendDefaultArtwork(): Promise<void> {
     const bytes = await this.deps.assets.load(notificationImageAsset);
     const path = `${await this.deps.tempFiles.directory()}/music.png`;
-    await this.deps.tempFiles.write(path, bytes);
+    try {
+      await this.deps.tempFiles.write(path, bytes);
+    } catch (failure) {
+      if (isTempFilesUnavailable(failure)) return;
+      throw failure;
+    }
     const handler = this.handler;
     if (handler === undefined) throw new Error('There is no audio handler for the default artwork');
     await handler.customAction(CustomAction.loadBackgroundImage, { path: fileUri(path) });
@@ -281,7 +257,6 @@ export class PlayerController {
     this.closed = true;
     for (const name of [...this.subscriptions.keys()]) this.release(name);
     this.holder.close();
-    this.resumeHolder.close();
   }
 
   private async startService(
@@ -317,14 +292,14 @@ export class PlayerController {
     this.deps.places?.follow(this.route, handler);
     // A page closed during the start still gets the playlist it asked for, playing without listeners.
     if (this.closed) {
-      if (resumeAt > 0) await seekToPlace(handler, index, resumeAt);
+      if (resumeAt > 0) await this.seekToPlace(handler, index, resumeAt);
       this.play();
       return;
     }
     this.followCombined(handler);
     this.followTimes(handler);
     this.followErrors(handler);
-    if (resumeAt > 0) await seekToPlace(handler, index, resumeAt);
+    if (resumeAt > 0) await this.seekToPlace(handler, index, resumeAt);
     this.play();
     this.followPlaying(handler);
     this.release('artwork');
@@ -355,11 +330,19 @@ export class PlayerController {
       'combined',
       combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(
         ([item, queue, playbackState]) => {
-          if (item === undefined) return;
+          // The loop mode and speed shown are the ones the engine plays with, whoever set them,
+          // also while no item is current.
+          const settings = {
+            loopMode: loopModeOf[playbackState.repeatMode],
+            speed: playbackState.speed,
+          };
+          if (item === undefined) {
+            this.publish(settings);
+            return;
+          }
           const index = queue.findIndex((entry) => entry.id === item.id);
           this.publish({
-            // The loop mode shown is the one the engine plays with, whoever set it.
-            loopMode: handler.engine.loopMode,
+            ...settings,
             currentItem: item,
             selectedTrack: item,
             currentIndex: index,
@@ -376,7 +359,7 @@ export class PlayerController {
   private followPlaying(handler: BackgroundAudioHandler): void {
     this.hold(
       'playing',
-      handler.engine.playingChanges.subscribe((playing) => {
+      handler.playing$.subscribe((playing) => {
         if (playing) this.endHandled = false;
         this.publish({ isPlaying: playing });
       }),
@@ -386,13 +369,11 @@ export class PlayerController {
   private followTimes(handler: BackgroundAudioHandler): void {
     this.hold(
       'duration',
-      handler.engine.durationChanges.subscribe((duration) =>
-        this.publish({ duration: duration ?? 0 }),
-      ),
+      handler.duration$.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
     );
     this.hold(
       'position',
-      handler.engine.positionChanges.subscribe((position) => {
+      handler.position$.subscribe((position) => {
         if (!this.endHandled) this.checkEndOfPlaylist(position);
         this.publish({ position });
       }),
@@ -411,12 +392,13 @@ export class PlayerController {
 
   private async watchArtwork(handler: BackgroundAudioHandler): Promise<void> {
     await this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));
-    if (this.closed) return;
-    const refresh = this.deps.refreshArtwork ?? (async () => undefined);
+    const covers = this.deps.covers;
+    if (this.closed || covers === undefined) return;
+    const deps = { ...covers, assets: this.deps.assets, tempFiles: this.deps.tempFiles };
     this.hold(
       'artwork',
       handler.mediaItem$.pipe(distinctUntilChanged(sameItem), debounceTime(1000)).subscribe(() => {
-        refresh(this).catch(logFailure('refreshArtwork'));
+        refreshArtwork(this, deps).catch(logFailure('refreshArtwork'));
       }),
     );
   }
@@ -452,16 +434,14 @@ export class PlayerController {
     if (watching && handler !== undefined && !this.closed) await this.watchArtwork(handler);
   }
 
-  /** The saved place to offer at load, while another playlist (or none) plays. */
-  private async placeOffer(
-    places: PlaceBook,
-    items: readonly PlaybackItem[],
-  ): Promise<PlaceOffer | undefined> {
-    if (this.registry.state.activeRoute === this.route) return undefined;
-    const offer = await places.offer(this.route, items);
-    if (this.registry.state.activeRoute === this.route) return undefined;
-    this.resumeHolder.update({ offer });
-    return offer;
+  /** Moves a new handler to the place a start begins at; a place past the track's real end is forgotten. */
+  private async seekToPlace(
+    handler: BackgroundAudioHandler,
+    index: number,
+    position: number,
+  ): Promise<void> {
+    if ((await handler.seekToPlace(index, position)) === 'pastEnd')
+      this.deps.places?.clear(this.route);
   }
 
   private hold(name: SubscriptionName, subscription: Subscription | (() => void)): void {
@@ -483,17 +463,6 @@ export class PlayerController {
   private publish(patch: Partial<PlayerState>): void {
     this.holder.update(patch);
   }
-}
-
-/** Moves a new handler to the saved second once its first item has loaded, before it plays. */
-async function seekToPlace(
-  handler: BackgroundAudioHandler,
-  index: number,
-  position: number,
-): Promise<void> {
-  await handler.started;
-  // The queue loader falls back to the first item when the asked-for one cannot load.
-  if (handler.engine.currentIndex === index) await handler.engine.seek(position);
 }
 
 function cancel(subscription: Subscription | (() => void)): void {

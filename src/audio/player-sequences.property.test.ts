@@ -8,7 +8,12 @@ import { AudioHandlerSlot } from './audio-handler-slot.ts';
 import { audioSessionConfig } from './audio-session-config.ts';
 import { BackgroundAudioHandler, CustomAction } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
+import { notificationImageAsset } from './notification-image.ts';
 import { PlayerController } from './player-controller.ts';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
+import { FakePictureScaler } from '../platform/picture-scaler/fake.ts';
+import { FakeTempFiles } from '../platform/temp-files/fake.ts';
+import { assetPathOf } from '../shared/asset-uri.ts';
 import type { PlaybackItem } from './track-catalogue.ts';
 
 /*
@@ -30,7 +35,8 @@ const trackLengths: Record<Route, readonly number[]> = {
 const itemsOf = (route: Route): PlaybackItem[] =>
   trackLengths[route].map((_, i) => ({
     id: `asset:///downloaded_assets${route}/file_${i}.mp3`,
-    title: `${route} ${i}`,
+    // A title is part of the cover's file name, so it holds no slash.
+    title: `${route.slice(1)} ${i}`,
     album: 'Lumbra',
     artist: 'LUMBRA',
     playable: true,
@@ -226,14 +232,29 @@ describe('found by random sequences', () => {
     ];
     await runScenario(0, steps);
   });
+  it('the loop control of a playlist started before its tracks arrived shows the loop the engine plays', async () => {
+    // Two plays at once on a page still loading its tracks start a handler with an empty queue.
+    const steps: Action[][] = [
+      [{ kind: 'open', route: '/b' }],
+      [
+        { kind: 'open', route: '/a' },
+        { kind: 'playPause', route: '/a' },
+        { kind: 'playPause', route: '/a' },
+      ],
+      [{ kind: 'loopButton', route: '/a' }],
+    ];
+    const world = await runScenario(0, steps);
+    expect(world.controllers[1]!.state.value.loopMode).toBe('one');
+  });
+
   it('a track error on the first item shows the item the engine moved to', async () => {
     const { world, page } = await playing('/b');
     await world.run({ kind: 'engineError' });
     await settle();
     const handler = world.slot.handler!;
-    expect(engineOf(handler).sequence.sources.map((s) => s.tag.title)).toEqual(['/b 1']);
-    expect(handler.mediaItem?.title).toBe('/b 1');
-    expect(page().state.value.currentItem?.title).toBe('/b 1');
+    expect(engineOf(handler).sequence.sources.map((s) => s.tag.title)).toEqual(['b 1']);
+    expect(handler.mediaItem?.title).toBe('b 1');
+    expect(page().state.value.currentItem?.title).toBe('b 1');
     expect(page().state.value.currentIndex).toBe(0);
   });
 
@@ -241,8 +262,8 @@ describe('found by random sequences', () => {
     const { world } = await playing('/a');
     await world.run({ kind: 'external', request: { kind: 'removeQueueItem', index: 0 } });
     await settle();
-    expect(world.slot.handler?.mediaItem?.title).toBe('/a 1');
-    expect(world.session.metadata?.title).toBe('/a 1');
+    expect(world.slot.handler?.mediaItem?.title).toBe('a 1');
+    expect(world.session.metadata?.title).toBe('a 1');
   });
 
   it('play on a page whose only track fails shows it paused with the track error', async () => {
@@ -293,7 +314,7 @@ describe('found by random sequences', () => {
     await settle();
     const state = world.pages.get('/c')!.state.value;
     expect(state.isActive).toBe(true);
-    expect(state.currentItem?.title).toBe('/c 0');
+    expect(state.currentItem?.title).toBe('c 0');
     expect(state.duration).toBe(5_000);
     expect(state.processingState).toBe('ready');
   });
@@ -485,7 +506,8 @@ class World {
   };
 
   private createEngine(): TrackedEngine {
-    const engine = new TrackedEngine({ random: this.random });
+    // Edits of the sequence reach the engine later than they are asked for, as over a native bridge.
+    const engine = new TrackedEngine({ random: this.random, editDelay: 2 });
     for (const route of routes) {
       for (const [i, item] of itemsOf(route).entries()) {
         engine.setDuration(item.id, trackLengths[route][i]!);
@@ -554,9 +576,20 @@ class World {
       registry: this.registry,
       slot: this.slot,
       launchHandler: this.launch,
-      assets: { load: async () => new Uint8Array([137, 80, 78, 71]) },
-      tempFiles: { directory: async () => '/tmp/cache', write: async () => undefined },
-      refreshArtwork: (c) => c.setNotificationArtwork('file:////tmp/cache/cover.png'),
+      assets: new FakeAssetBundle({
+        [notificationImageAsset]: new Uint8Array([137, 80, 78, 71]),
+        ...Object.fromEntries(
+          routes.flatMap((r) =>
+            itemsOf(r).map((item) => [assetPathOf(item.id)!, new Uint8Array([1])]),
+          ),
+        ),
+      }),
+      tempFiles: new FakeTempFiles('/tmp/cache'),
+      covers: {
+        tagReader: { readFirstPicture: async () => new Uint8Array([0xff, 0xd8]) },
+        pictureScaler: new FakePictureScaler(),
+        artworkSide: () => 320,
+      },
       createRepository: () => ({ loadItems: async () => itemsOf(route) }),
     });
     this.controllers.push(controller);

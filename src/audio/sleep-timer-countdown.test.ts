@@ -7,7 +7,9 @@ import {
   type SleepTimerTarget,
 } from './sleep-timer-countdown.ts';
 
-const timers = new SleepTimers();
+/** The target of each route's countdown, made by the test's `setup` before the countdown. */
+const targets = new Map<string, SleepTimerTarget>();
+const timers = new SleepTimers((route) => targets.get(route)!);
 
 describe('countdownText', () => {
   it.each([
@@ -47,7 +49,7 @@ describe('SleepTimerCountdown', () => {
     const { countdown, target, redraws } = setup();
     countdown.set(2_000);
 
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(2_000);
     expect(countdown.duration).toBe(0);
     expect(countdown.counting).toBe(true);
@@ -63,33 +65,37 @@ describe('SleepTimerCountdown', () => {
   });
 
   it('restarting a running countdown keeps a single one-second tick', () => {
-    const { countdown, target } = setup();
+    const { countdown } = setup();
     countdown.set(10_000);
 
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(500);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(3_000);
 
     expect(countdown.duration).toBe(7_000);
   });
 
-  it('pauses through the target bound last', () => {
+  it('ends at once without pausing when another playlist starts, and watches only while it runs', () => {
     const { countdown, target } = setup();
-    const later = fakeTarget();
+    expect(target.watchers()).toBe(0);
+    countdown.set(30_000);
+    countdown.start();
+    vi.advanceTimersByTime(10_400);
+    expect(target.watchers()).toBe(1);
 
-    countdown.start(target);
-    countdown.bind(later);
-    vi.advanceTimersByTime(1_000);
-
+    target.otherPlaylistStarts();
+    expect(countdown.face.value.remaining).toBeUndefined();
+    expect(countdown.duration).toBe(20_000);
+    expect(target.watchers()).toBe(0);
+    vi.advanceTimersByTime(60_000);
     expect(target.pause).not.toHaveBeenCalled();
-    expect(later.pause).toHaveBeenCalledOnce();
   });
 
   it('stops without pausing when its playlist no longer plays at a tick', () => {
     const { countdown, target } = setup();
     countdown.set(5_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(2_000);
 
     target.isActive.mockReturnValue(false);
@@ -108,7 +114,7 @@ describe('SleepTimerCountdown', () => {
     const { countdown, target } = setup();
 
     countdown.set(duration);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(stored + 1_000);
 
     expect(countdown.duration).toBe(0);
@@ -116,12 +122,12 @@ describe('SleepTimerCountdown', () => {
   });
 
   it('cancel keeps the remaining time and tells listeners only when a countdown ran', () => {
-    const { countdown, target, redraws } = setup();
+    const { countdown, redraws } = setup();
     countdown.cancel();
     expect(redraws()).toBe(0);
 
     countdown.set(60_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(5_000);
     countdown.cancel();
 
@@ -135,7 +141,7 @@ describe('SleepTimerCountdown', () => {
   it('dispose stops the countdown and releases its listeners', () => {
     const { countdown, target, redraws } = setup();
     countdown.set(3_000);
-    countdown.start(target);
+    countdown.start();
 
     countdown.dispose();
     vi.advanceTimersByTime(10_000);
@@ -164,10 +170,9 @@ describe('the bedtime countdown', () => {
   afterEach(() => vi.useRealTimers());
 
   it('fades the volume out over the ten seconds before the pause, then puts it back after pausing', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     countdown.set(20_000);
-    countdown.start(target);
+    countdown.start();
 
     // The pause comes 21 s after the start; the fade starts 10 s before it.
     vi.advanceTimersByTime(10_900);
@@ -190,18 +195,16 @@ describe('the bedtime countdown', () => {
   });
 
   it('fades a countdown shorter than the fade from where it stands', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     countdown.set(4_000);
-    countdown.start(target);
+    countdown.start();
     expect(target.volumes[0]).toBeCloseTo(0.25, 6);
   });
 
   it('puts the volume back at once when cancelled during the fade', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     countdown.set(5_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(3_000);
     expect(target.volumes.at(-1)).toBeLessThan(0.2);
 
@@ -214,10 +217,9 @@ describe('the bedtime countdown', () => {
   });
 
   it('puts the volume back when another playlist takes over during the fade, without pausing', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     countdown.set(5_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(2_500);
     target.isActive.mockReturnValue(false);
     vi.advanceTimersByTime(500);
@@ -226,10 +228,9 @@ describe('the bedtime countdown', () => {
   });
 
   it('"+5 min" adds five minutes to the time left and ends a fade that had begun', () => {
-    const { countdown, redraws } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target, redraws } = bedtimeSetup();
     countdown.set(8_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(2_000);
     const before = redraws();
 
@@ -254,7 +255,7 @@ describe('the bedtime countdown', () => {
   it('without a volume control counts down and pauses without a fade', () => {
     const { countdown, target } = setup();
     countdown.set(3_000);
-    countdown.start(target);
+    countdown.start();
     vi.advanceTimersByTime(4_000);
     expect(target.pause).toHaveBeenCalledOnce();
   });
@@ -265,12 +266,11 @@ describe('"End of track"', () => {
   afterEach(() => vi.useRealTimers());
 
   it('pauses once when the track ends, and the face shows it until then', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     const faces: unknown[] = [];
     countdown.face.subscribe((face) => faces.push(face));
 
-    countdown.startEndOfTrack(target);
+    countdown.startEndOfTrack();
     expect(countdown.face.value).toEqual({ remaining: undefined, endOfTrack: true });
     vi.advanceTimersByTime(60_000);
     expect(target.pause).not.toHaveBeenCalled();
@@ -283,50 +283,56 @@ describe('"End of track"', () => {
   });
 
   it('ends a running countdown and its fade, and a countdown started later ends it', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
+    const { countdown, target } = bedtimeSetup();
     countdown.set(3_000);
-    countdown.start(target);
-    countdown.startEndOfTrack(target);
+    countdown.start();
+    countdown.startEndOfTrack();
     expect(countdown.counting).toBe(false);
     expect(target.events.at(-1)).toBe('volume 1');
     vi.advanceTimersByTime(10_000);
     expect(target.pause).not.toHaveBeenCalled();
 
-    countdown.start(target);
+    countdown.start();
     expect(target.watching).toBe(false);
     expect(countdown.face.value.endOfTrack).toBe(false);
   });
 
   it('is cancelled without a pause, and does not pause another playlist that took over', () => {
-    const { countdown } = setup();
-    const target = bedtimeTarget();
-    countdown.startEndOfTrack(target);
+    const { countdown, target } = bedtimeSetup();
+    countdown.startEndOfTrack();
     countdown.cancel();
     expect(target.watching).toBe(false);
     expect(countdown.face.value.endOfTrack).toBe(false);
 
-    countdown.startEndOfTrack(target);
+    countdown.startEndOfTrack();
     target.isActive.mockReturnValue(false);
     target.endTrack();
     expect(target.pause).not.toHaveBeenCalled();
     expect(countdown.face.value.endOfTrack).toBe(false);
   });
 
-  it('is not offered by a target that cannot watch the track', () => {
-    const { countdown, target } = setup();
-    countdown.startEndOfTrack(target);
-    expect(countdown.face.value.endOfTrack).toBe(false);
+  it('is not offered by a target that cannot watch the track, which still ends a running countdown', () => {
+    const { countdown } = setup();
+    expect(countdown.bedtime).toBe(false);
+    countdown.set(30_000);
+    countdown.start();
+    countdown.startEndOfTrack();
+    expect(countdown.face.value).toEqual({ remaining: undefined, endOfTrack: false });
+    expect(bedtimeSetup().countdown.bedtime).toBe(true);
   });
 });
 
-/** A target with a volume and a track whose end the test brings about; `events` lists what it was asked, in order. */
+/**
+ * A target with a volume and a track whose end the test brings about;
+ * `events` lists what it was asked, in order. Its `isActive` is a mock the
+ * test turns off, or `otherPlaylistStarts` turns it off and tells the watchers.
+ */
 function bedtimeTarget() {
   const events: string[] = [];
   let onEnd: (() => void) | undefined;
   const target = {
+    ...fakeTarget(),
     pause: vi.fn(() => void events.push('pause')),
-    isActive: vi.fn<() => boolean>().mockReturnValue(true),
     setVolume: (volume: number) => void events.push(`volume ${volume}`),
     watchTrackEnd: (listener: () => void) => {
       onEnd = listener;
@@ -334,7 +340,7 @@ function bedtimeTarget() {
         onEnd = undefined;
       };
     },
-  } satisfies SleepTimerTarget;
+  };
   return {
     ...target,
     events,
@@ -349,19 +355,36 @@ function bedtimeTarget() {
 }
 
 function fakeTarget() {
+  const watchers = new Set<() => void>();
+  const isActive = vi.fn<() => boolean>().mockReturnValue(true);
   return {
     pause: vi.fn<() => void>(),
-    isActive: vi.fn<() => boolean>().mockReturnValue(true),
-  } satisfies SleepTimerTarget;
+    isActive,
+    watchActive: (onChange: () => void) => {
+      const watcher = () => onChange();
+      watchers.add(watcher);
+      return () => void watchers.delete(watcher);
+    },
+    watchers: () => watchers.size,
+    otherPlaylistStarts: () => {
+      isActive.mockReturnValue(false);
+      for (const watcher of [...watchers]) watcher();
+    },
+  } satisfies SleepTimerTarget & Record<string, unknown>;
 }
 
 let routes = 0;
 
-function setup() {
+const setup = () => setupWith(fakeTarget());
+const bedtimeSetup = () => setupWith(bedtimeTarget());
+
+/** A countdown of a new route, bound to `target` as the app binds it: once, when it is made. */
+function setupWith<Target extends SleepTimerTarget>(target: Target) {
   const route = `/audioplayer_countdown_${++routes}`;
+  targets.set(route, target);
   const countdown = timers.for(route);
   onTestFinished(() => countdown.dispose());
   const listener = vi.fn();
   countdown.face.subscribe(listener);
-  return { route, countdown, target: fakeTarget(), redraws: () => listener.mock.calls.length };
+  return { route, countdown, target, redraws: () => listener.mock.calls.length };
 }

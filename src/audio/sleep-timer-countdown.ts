@@ -1,11 +1,17 @@
 import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 
-/** How a countdown reaches the playback of its route. */
+/** How a countdown reaches the playback of its route; bound once, when the route's countdown is made. */
 export interface SleepTimerTarget {
   /** Pauses the playback of the process's audio handler. */
   readonly pause: () => void;
   /** The route's playlist is the one the background handler plays. */
   readonly isActive: () => boolean;
+  /**
+   * Calls `onChange` whenever the playlist that plays may have changed;
+   * returns the function that stops watching. A running countdown ends as
+   * soon as its route's playlist no longer plays.
+   */
+  readonly watchActive: (onChange: () => void) => () => void;
   /**
    * Sets the playback volume, from 0 to 1. With it, the last ten seconds of
    * a countdown fade the volume out, and it is put back after the pause.
@@ -48,18 +54,20 @@ export interface SleepTimerFace {
  * The sleep timer of one player route: the stored duration and the
  * one-second countdown. It outlives the route's page, so a countdown keeps
  * running after the page is closed until it pauses playback, and a page
- * opened again for the route shows it still running.
+ * opened again for the route shows it still running. It acts on the
+ * playback of its route only while that route's playlist is the one that
+ * plays: another playlist's start, or a stop, ends it without a pause.
  */
 export class SleepTimerCountdown {
   private stored = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private target: SleepTimerTarget | undefined;
   /** `Date.now()` of the latest tick, or of the start. */
   private tickedAt = 0;
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
   /** The volume was turned down and is to be put back. */
   private faded = false;
   private stopWatching: (() => void) | undefined;
+  private stopWatchingActive: (() => void) | undefined;
   private readonly holder = new StateHolder<SleepTimerFace>({
     remaining: undefined,
     endOfTrack: false,
@@ -67,7 +75,15 @@ export class SleepTimerCountdown {
   /** The face of the countdown, read-only: it changes when a countdown starts, ticks or ends. */
   readonly face: ReadonlyHolder<SleepTimerFace> = this.holder.readOnly();
 
-  constructor(private readonly forget: () => void = () => undefined) {}
+  constructor(
+    private readonly target: SleepTimerTarget,
+    private readonly forget: () => void = () => undefined,
+  ) {}
+
+  /** The bedtime timer: "End of track" is offered, the last ten seconds fade out and "+5 min" extends. */
+  get bedtime(): boolean {
+    return this.target.setVolume !== undefined && this.target.watchTrackEnd !== undefined;
+  }
 
   /**
    * The picked duration before a countdown and the remaining time during
@@ -93,17 +109,8 @@ export class SleepTimerCountdown {
     this.stored = Math.max(0, Math.round(duration / tickMs) * tickMs);
   }
 
-  /**
-   * Keeps the playback the countdown acts on. Each page of the route hands
-   * its own when it is drawn; the latest one stays after the page is gone.
-   */
-  bind(target: SleepTimerTarget): void {
-    this.target = target;
-  }
-
   /** Starts the countdown from the stored duration, restarting one that runs. */
-  start(target: SleepTimerTarget): void {
-    this.bind(target);
+  start(): void {
     this.stopTimer();
     this.stopEndOfTrack();
     this.timer = setInterval(() => this.tick(), tickMs);
@@ -116,13 +123,15 @@ export class SleepTimerCountdown {
    * "End of track": pauses when the current track plays to its end, and the
    * next one does not start. Ends a running countdown.
    */
-  startEndOfTrack(target: SleepTimerTarget): void {
-    this.bind(target);
+  startEndOfTrack(): void {
     this.stopTimer();
     this.restoreVolume();
     this.stopEndOfTrack();
-    if (target.watchTrackEnd === undefined) return;
-    this.stopWatching = target.watchTrackEnd(() => this.trackEnded());
+    if (this.target.watchTrackEnd === undefined) {
+      this.notify();
+      return;
+    }
+    this.stopWatching = this.target.watchTrackEnd(() => this.trackEnded());
     this.notify();
   }
 
@@ -151,8 +160,8 @@ export class SleepTimerCountdown {
     this.stopTimer();
     this.restoreVolume();
     this.stopEndOfTrack();
+    this.followActive();
     this.holder.close();
-    this.target = undefined;
     this.forget();
   }
 
@@ -160,7 +169,7 @@ export class SleepTimerCountdown {
     const target = this.target;
     // Another playlist took over the handler: the countdown is no longer this
     // route's to end, and pausing would stop someone else's playback.
-    if (target === undefined || !target.isActive()) {
+    if (!target.isActive()) {
       this.cancel();
       return;
     }
@@ -185,7 +194,7 @@ export class SleepTimerCountdown {
 
   /** Runs the fade-out while the pause is at most its length away, and ends it otherwise. */
   private followFade(): void {
-    if (this.target?.setVolume === undefined) return;
+    if (this.target.setVolume === undefined) return;
     if (this.timer === undefined || this.untilPause() > fadeSpan) {
       this.restoreVolume();
       return;
@@ -196,7 +205,7 @@ export class SleepTimerCountdown {
 
   private fadeOnce(): void {
     this.faded = true;
-    this.target?.setVolume?.(fadeVolume(this.untilPause()));
+    this.target.setVolume?.(fadeVolume(this.untilPause()));
   }
 
   private restoreVolume(): void {
@@ -204,14 +213,14 @@ export class SleepTimerCountdown {
     this.fadeTimer = undefined;
     if (!this.faded) return;
     this.faded = false;
-    this.target?.setVolume?.(1);
+    this.target.setVolume?.(1);
   }
 
   private trackEnded(): void {
     const target = this.target;
     this.stopEndOfTrack();
     // The watch may outlive its playlist's turn; another playlist is not paused.
-    if (target?.isActive()) target.pause();
+    if (target.isActive()) target.pause();
     this.notify();
   }
 
@@ -227,7 +236,21 @@ export class SleepTimerCountdown {
     this.timer = undefined;
   }
 
+  /** Watches for another playlist while a countdown or "End of track" runs, and only then. */
+  private followActive(): void {
+    const running = this.counting || this.endOfTrack;
+    if (running && this.stopWatchingActive === undefined) {
+      this.stopWatchingActive = this.target.watchActive(() => {
+        if (!this.target.isActive()) this.cancel();
+      });
+    } else if (!running && this.stopWatchingActive !== undefined) {
+      this.stopWatchingActive();
+      this.stopWatchingActive = undefined;
+    }
+  }
+
   private notify(): void {
+    this.followActive();
     this.holder.update({
       remaining: this.counting ? this.stored : undefined,
       endOfTrack: this.endOfTrack,
@@ -239,11 +262,14 @@ export class SleepTimerCountdown {
 export class SleepTimers {
   private readonly countdowns = new Map<string, SleepTimerCountdown>();
 
+  /** `targetOf` gives the playback that the countdown of a route acts on, asked once per countdown. */
+  constructor(private readonly targetOf: (route: string) => SleepTimerTarget) {}
+
   /** The sleep timer of `route`, made on first use. */
   for(route: string): SleepTimerCountdown {
     let countdown = this.countdowns.get(route);
     if (countdown === undefined) {
-      const made = new SleepTimerCountdown(() => {
+      const made = new SleepTimerCountdown(this.targetOf(route), () => {
         if (this.countdowns.get(route) === made) this.countdowns.delete(route);
       });
       countdown = made;

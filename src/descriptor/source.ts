@@ -152,6 +152,8 @@ export type DrawerItemSource =
   | { divider: { height: number; thickness: number; indent: number } };
 
 export interface DescriptorSource {
+  /** The JSON Schema an editor checks the file with; nothing in the app reads it. */
+  $schema?: string;
   title: string;
   version: string;
   versionCode: number;

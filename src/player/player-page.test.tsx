@@ -1,4 +1,3 @@
-import { createBedtimePlayback } from '../audio/bedtime-playback.ts';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
@@ -17,6 +16,8 @@ import { PlayerPage } from './player-page.tsx';
 import { PlayerServicesValue, type PlayerServices } from './player-services.ts';
 import { renderCounts, resetRenderCounts } from './render-counter.ts';
 import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
+import { sleepTimerTarget } from '../audio/sleep-timer-target.ts';
+import { ResumeOffer } from '../audio/resume-offer.ts';
 
 describe('PlayerPage', () => {
   it('shows the loaded playlist as a selection while inactive: loop, previous and next disabled, times 00:00', async () => {
@@ -76,12 +77,13 @@ describe('PlayerPage', () => {
   });
 
   it('makes, loads and closes its controllers in one effect under StrictMode', async () => {
-    const { controllers } = await setup({}, { strict: true });
+    const { controllers, offers } = await setup({}, { strict: true });
     expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
     expect(screen.getByText('FULL ALBUM', { selector: '.now-playing-title' })).toBeInTheDocument();
     // StrictMode runs the effect twice: the first controller is closed, the page uses the second.
     expect(controllers).toHaveLength(2);
     expect(controllers[0]!.state.listenerCount).toBe(0);
+    expect(offers[0]!.state.listenerCount).toBe(0);
     expect(controllers[1]!.state.value.tracks).toHaveLength(2);
   });
 });
@@ -100,8 +102,14 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
   const slot = new AudioHandlerSlot();
   const engine = new FakeAudioEngine<never>({ defaultDuration: 200_000 });
   const controllers: PlayerController[] = [];
+  const offers: ResumeOffer[] = [];
   const services: PlayerServices = {
-    createController: (route) => {
+    createPlayer: (route) => {
+      const resume = new ResumeOffer(
+        route,
+        { offer: async () => undefined, clear: () => undefined },
+        registry,
+      );
       const made = new PlayerController({
         route,
         registry,
@@ -117,11 +125,10 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
         tempFiles: new FakeTempFiles(),
       });
       controllers.push(made);
-      return made;
+      offers.push(resume);
+      return { controller: made, resume };
     },
-    isActiveRoute: (r) => registry.state.activeRoute === r,
-    sleepTimers: new SleepTimers(),
-    bedtime: createBedtimePlayback(slot),
+    sleepTimers: new SleepTimers((route) => sleepTimerTarget(route, { slot, registry }, false)),
     setAs: async () => undefined,
   };
   const page = (
@@ -140,6 +147,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
       return controllers.at(-1)!;
     },
     controllers,
+    offers,
     registry,
     engine,
   };

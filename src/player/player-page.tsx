@@ -2,18 +2,20 @@ import { IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/rea
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
+import type { ResumeOffer } from '../audio/resume-offer.ts';
 import { ActivePlayerStatus, type PlayerState } from '../audio/player-state.ts';
 import { TracksStatus } from '../audio/track-catalogue.ts';
 import { PageFrame } from '../ui/page-frame.tsx';
 import { useSelected } from '../shared/use-selected.ts';
 import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
 import { ControlRow } from './control-row.tsx';
-import { usePlayerServices, type SnackBar } from './player-services.ts';
+import { usePlayerServices, type PagePlayer, type SnackBar } from './player-services.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import { usePanelAnimation } from './panel-animation.ts';
 import { countRender } from './render-counter.ts';
 import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 import { setAsAction } from './set-as-action.tsx';
+import { SeekBarRegion } from './seek-bar.tsx';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
 import { useSnackBars } from './snack-bar-host.tsx';
 import { SpeedMenu } from './speed-menu.tsx';
@@ -22,7 +24,8 @@ import './player-page.css';
 /** The page of an audio-player activity. */
 export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const services = usePlayerServices();
-  const controller = usePageController(activity);
+  const player = usePagePlayer(activity);
+  const controller = player?.controller;
   const snackBars = useSnackBars();
 
   useErrorSnackBar(controller, snackBars.show, snackBars.hide);
@@ -39,35 +42,40 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
 
   return (
     <PageFrame activity={activity} pageActions={pageActions} contentClassName="player-body">
-      {controller ? <PlayerBody controller={controller} activity={activity} /> : <LoadingTracks />}
+      {player ? (
+        <PlayerBody controller={player.controller} resume={player.resume} activity={activity} />
+      ) : (
+        <LoadingTracks />
+      )}
       <div className="snack-bar-host">{snackBars.host}</div>
     </PageFrame>
   );
 }
 
 /**
- * The page's controller: made, given its playlist and closed by one effect,
- * so that every controller the page makes is also closed by it. Ionic keeps
- * a page it has left mounted and may show it again, so leaving the page
- * closes its controller and entering it again makes a new one.
+ * The page's controller and resume offer: made, given its playlist and
+ * closed by one effect, so that everything the page makes is also closed by
+ * it. Ionic keeps a page it has left mounted and may show it again, so
+ * leaving the page closes them and entering it again makes new ones.
  */
-function usePageController(activity: AudioPlayerActivity): PlayerController | undefined {
+function usePagePlayer(activity: AudioPlayerActivity): PagePlayer | undefined {
   const services = usePlayerServices();
-  const [controller, setController] = useState<PlayerController>();
+  const [player, setPlayer] = useState<PagePlayer>();
   const [shown, setShown] = useState(true);
   useIonViewWillLeave(() => setShown(false));
   useIonViewWillEnter(() => setShown(true));
   useEffect(() => {
     if (!shown) return;
-    const made = services.createController(activity.route);
-    setController(made);
-    void made.loadTracks(activity.playlist);
+    const made = services.createPlayer(activity.route);
+    setPlayer(made);
+    void made.controller.loadTracks(activity.playlist);
     return () => {
-      void made.close();
-      setController((current) => (current === made ? undefined : current));
+      void made.controller.close();
+      made.resume?.close();
+      setPlayer((current) => (current === made ? undefined : current));
     };
   }, [services, activity.route, activity.playlist, shown]);
-  return controller;
+  return player;
 }
 
 function LoadingTracks() {
@@ -103,9 +111,11 @@ function useErrorSnackBar(
 
 function PlayerBody({
   controller,
+  resume,
   activity,
 }: {
   controller: PlayerController;
+  resume: ResumeOffer | undefined;
   activity: AudioPlayerActivity;
 }) {
   countRender('player-body');
@@ -118,7 +128,7 @@ function PlayerBody({
     case TracksStatus.tracksError:
       return <ErrorCard controller={controller} activity={activity} />;
     default:
-      return <Player controller={controller} activity={activity} />;
+      return <Player controller={controller} resume={resume} activity={activity} />;
   }
 }
 
@@ -156,9 +166,11 @@ function ErrorCard({
 
 function Player({
   controller,
+  resume,
   activity,
 }: {
   controller: PlayerController;
+  resume: ResumeOffer | undefined;
   activity: AudioPlayerActivity;
 }) {
   countRender('player');
@@ -169,8 +181,12 @@ function Player({
     <div className="player">
       <ArtworkArea controller={controller} panelOpen={panelOpen} />
       <NowPlaying controller={controller} />
-      <ResumeRow controller={controller} />
-      <PlaceSeekBar controller={controller} />
+      {resume && <ResumeRow controller={controller} resume={resume} />}
+      {resume ? (
+        <PlaceSeekBar controller={controller} resume={resume} />
+      ) : (
+        <SeekBarRegion controller={controller} />
+      )}
       <ControlRow
         controller={controller}
         activity={activity}
@@ -182,8 +198,6 @@ function Player({
         <SleepTimerChip
           controller={controller}
           countdown={services.sleepTimers.for(activity.route)}
-          isRouteActive={() => services.isActiveRoute(activity.route)}
-          bedtime={activity.bedtimeTimer ? services.bedtime : undefined}
         />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { BedtimePlayback } from '../audio/bedtime-playback.ts';
 import type { PlayerController } from '../audio/player-controller.ts';
+import type { ResumeOffer } from '../audio/resume-offer.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import type { PlayerState } from '../audio/player-state.ts';
 import type { SleepTimers } from '../audio/sleep-timer-countdown.ts';
@@ -11,16 +11,19 @@ export interface SnackBar {
   kind: 'info' | 'error';
 }
 
+/** What one player page plays with; the page closes both when it goes. */
+export interface PagePlayer {
+  readonly controller: PlayerController;
+  /** The saved place offered while the playlist does not play; absent when the playlist remembers nothing. */
+  readonly resume: ResumeOffer | undefined;
+}
+
 /** What the player pages need from the app, provided by the shell. */
 export interface PlayerServices {
-  /** Builds the controller of a player route. */
-  createController(route: string): PlayerController;
-  /** Whether the background handler plays the playlist of `route` now. */
-  isActiveRoute(route: string): boolean;
-  /** The sleep timers of the player routes; each outlives its page. */
+  /** Builds the controller of a player route and, when its playlist remembers its place, its resume offer. */
+  createPlayer(route: string): PagePlayer;
+  /** The sleep timers of the player routes, each bound to the playback of its route; each outlives its page. */
   readonly sleepTimers: SleepTimers;
-  /** What the bedtime sleep timer does to the playback of the process. */
-  readonly bedtime: BedtimePlayback;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
   setAs(
     kind: RingtoneKind,

@@ -3,7 +3,12 @@ import { AudioSourceType } from '../descriptor/track.ts';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot.ts';
 import { PlayerController } from '../audio/player-controller.ts';
+import type { HandlerLauncher } from '../audio/handler-launcher.ts';
 import type { PlaceBook } from '../audio/place-keeper.ts';
+import { ResumeOffer } from '../audio/resume-offer.ts';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
+import { FakeTempFiles } from '../platform/temp-files/fake.ts';
+import { recordLogs } from '../platform/log/log.ts';
 import { PlaceSeekBar, ResumeRow } from './resume-place.tsx';
 
 const playlist = ['album', 'song'].map((name) => ({
@@ -38,6 +43,23 @@ describe('ResumeRow and PlaceSeekBar', () => {
     expect(places.clear).toHaveBeenCalledWith('/a');
   });
 
+  it('resume starts the saved track, also while another one is selected', async () => {
+    const { controller, launchHandler } = await setup({
+      index: 1,
+      position: 60_000,
+      duration: 90_000,
+    });
+    act(() => controller.selectTrack(0));
+    const logs = recordLogs();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Resume 01:00' }));
+    });
+    logs.stop();
+    expect(launchHandler).toHaveBeenCalledOnce();
+    expect(launchHandler.mock.calls[0]![1]).toBe(1);
+    expect(screen.queryByRole('group', { name: 'Saved place' })).toBeNull();
+  });
+
   it('shows zero on the bar while another track is selected, keeping the resume offer', async () => {
     const { controller } = await setup({ index: 1, position: 60_000, duration: 90_000 });
     act(() => controller.selectTrack(0));
@@ -59,22 +81,28 @@ async function setup(offer: { index: number; position: number; duration: number 
     clear: vi.fn(),
     flush: vi.fn(),
   } satisfies PlaceBook;
+  const registry = new ActivePlayerRegistry();
+  const resume = new ResumeOffer('/a', places, registry);
+  const launchHandler = vi.fn<HandlerLauncher>(() =>
+    Promise.reject(new Error('not started in this test')),
+  );
   const controller = new PlayerController({
     route: '/a',
-    registry: new ActivePlayerRegistry(),
+    registry,
     slot: new AudioHandlerSlot(),
-    launchHandler: () => Promise.reject(new Error('not started in this test')),
-    assets: { load: async () => new Uint8Array() },
-    tempFiles: { directory: async () => '/tmp', write: async () => undefined },
+    launchHandler,
+    assets: new FakeAssetBundle(),
+    tempFiles: new FakeTempFiles(),
     places,
+    startPlace: resume,
   });
   onTestFinished(() => void controller.close());
   await controller.loadTracks(playlist);
   render(
     <div className="player">
-      <ResumeRow controller={controller} />
-      <PlaceSeekBar controller={controller} />
+      <ResumeRow controller={controller} resume={resume} />
+      <PlaceSeekBar controller={controller} resume={resume} />
     </div>,
   );
-  return { controller, places };
+  return { controller, places, launchHandler };
 }

@@ -4,10 +4,14 @@ import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
 import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
-import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
+import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
+import { SleepTimers, type SleepTimerTarget } from '../audio/sleep-timer-countdown.ts';
+
+/** The playback of each route, made by `setup` when it first meets the route. */
+const playbacks = new Map<string, ReturnType<typeof routePlayback>>();
 
 // One set of timers for the file, as the app keeps one for the process: a page opened again finds its countdown.
-const timers = new SleepTimers();
+const timers = new SleepTimers((route) => playbacks.get(route)!.target);
 
 // Under Node the toolkit's element wrappers leave properties and events of
 // `ion-picker-column` unwired; this column wires them as the browser build does.
@@ -155,11 +159,11 @@ describe('SleepTimerChip', () => {
     page.ok();
     await page.advance(2);
 
-    act(() => page.state.update({ isActive: false }));
+    act(() => page.otherPlaylistStarts());
     expect(page.chip()).toHaveAccessibleName('Sleep timer');
     expect(page.chip()).toBeDisabled();
 
-    act(() => page.state.update({ isActive: true }));
+    act(() => page.playsAgain());
     await page.advance(10);
     expect(page.chip()).toHaveAccessibleName('Sleep timer');
     expect(page.pause).not.toHaveBeenCalled();
@@ -245,7 +249,7 @@ describe('SleepTimerChip', () => {
   });
 
   describe('after its page is closed', () => {
-    it('keeps counting and pauses playback through the page it was started on', async () => {
+    it('keeps counting and pauses the playback of its route', async () => {
       const page = setup();
       await page.countFrom(3);
 
@@ -256,7 +260,7 @@ describe('SleepTimerChip', () => {
       expect(timers.for(page.route).counting).toBe(false);
     });
 
-    it('shows the running countdown on a reopened page, which then does the pausing', async () => {
+    it('shows the running countdown on a reopened page, and pauses once whichever pages come and go', async () => {
       const first = setup();
       await first.countFrom(5);
       first.unmount();
@@ -265,35 +269,35 @@ describe('SleepTimerChip', () => {
       const second = setup({ route: first.route });
       expect(second.chip()).toHaveAccessibleName('0 min : 3 sec');
       second.unmount();
-      await second.advance(4);
+      const third = setup({ route: first.route });
+      await third.advance(4);
 
-      expect(first.pause).not.toHaveBeenCalled();
-      expect(second.pause).toHaveBeenCalledOnce();
+      expect(third.pause).toHaveBeenCalledOnce();
+      expect(third.chip()).toHaveAccessibleName('Sleep timer');
     });
 
     it('does not pause another playlist that took over the player', async () => {
-      let routeActive = true;
-      const page = setup({ isRouteActive: () => routeActive });
+      const page = setup();
       await page.countFrom(3);
       page.unmount();
 
-      routeActive = false;
+      page.otherPlaylistStarts();
       await page.advance(10);
 
       expect(page.pause).not.toHaveBeenCalled();
       expect(timers.for(page.route).counting).toBe(false);
     });
 
-    it('is ended by a page reopened while another playlist plays', async () => {
+    it('shows no countdown on a page reopened while another playlist plays', async () => {
       const first = setup();
       await first.countFrom(30);
       first.unmount();
+      first.otherPlaylistStarts();
 
       const second = setup({ route: first.route, isActive: false });
       await second.advance(60);
 
       expect(second.chip()).toHaveAccessibleName('Sleep timer');
-      expect(first.pause).not.toHaveBeenCalled();
       expect(second.pause).not.toHaveBeenCalled();
     });
   });
@@ -301,37 +305,58 @@ describe('SleepTimerChip', () => {
 
 let routes = 0;
 
-function setup({
-  route = `/audioplayer_chip_${++routes}`,
-  isActive = true,
-  isRouteActive,
-  bedtime: withBedtime = false,
-}: { route?: string; isActive?: boolean; isRouteActive?: () => boolean; bedtime?: boolean } = {}) {
-  const state = new StateHolder<PlayerState>({ ...initialPlayerState(), isActive });
+/**
+ * The playback a route's countdown is bound to, as the app binds it: the
+ * registry names the playlist that plays, and the pause and the bedtime
+ * volume and track end are recorded.
+ */
+function routePlayback(route: string, bedtime: boolean) {
+  const registry = new ActivePlayerRegistry();
+  registry.setActiveRoute(route);
   const pause = vi.fn<() => void>();
   const volumes: number[] = [];
   let onEnd: (() => void) | undefined;
-  const bedtime = {
-    setVolume: (volume: number) => void volumes.push(volume),
-    watchTrackEnd: (listener: () => void) => {
-      onEnd = listener;
-      return () => {
-        onEnd = undefined;
-      };
-    },
+  const target: SleepTimerTarget = {
+    pause,
+    isActive: () => registry.state.activeRoute === route,
+    watchActive: (onChange) => registry.subscribe(() => onChange()),
+    ...(bedtime && {
+      setVolume: (volume: number) => void volumes.push(volume),
+      watchTrackEnd: (listener: () => void) => {
+        onEnd = listener;
+        return () => {
+          onEnd = undefined;
+        };
+      },
+    }),
   };
+  return {
+    registry,
+    pause,
+    volumes,
+    target,
+    endTrack: () => onEnd?.(),
+    watching: () => onEnd !== undefined,
+  };
+}
+
+function setup({
+  route = `/audioplayer_chip_${++routes}`,
+  isActive = true,
+  bedtime: withBedtime = false,
+}: { route?: string; isActive?: boolean; bedtime?: boolean } = {}) {
+  const state = new StateHolder<PlayerState>({ ...initialPlayerState(), isActive });
+  if (!playbacks.has(route)) {
+    playbacks.set(route, routePlayback(route, withBedtime));
+    onTestFinished(() => timers.for(route).dispose());
+  }
+  const playback = playbacks.get(route)!;
   let renders = 0;
   const view = render(
     <Profiler id="sleep-timer-chip" onRender={() => renders++}>
-      <SleepTimerChip
-        controller={{ state, pause }}
-        countdown={timers.for(route)}
-        isRouteActive={isRouteActive}
-        bedtime={withBedtime ? bedtime : undefined}
-      />
+      <SleepTimerChip controller={{ state }} countdown={timers.for(route)} />
     </Profiler>,
   );
-  onTestFinished(() => timers.for(route).dispose());
 
   const chip = () => view.container.querySelector<HTMLButtonElement>('button.sleep-timer-chip')!;
   // The sheet opens and closes by the toolkit's animations, which run on timers too.
@@ -339,13 +364,22 @@ function setup({
   return {
     route,
     state,
-    pause,
+    pause: playback.pause,
     chip,
     extend: () => screen.queryByRole('button', { name: '+5 min' }),
     bedtime: {
-      volumes: () => volumes,
-      endTrack: () => onEnd?.(),
-      watching: () => onEnd !== undefined,
+      volumes: () => playback.volumes,
+      endTrack: playback.endTrack,
+      watching: playback.watching,
+    },
+    /** Another playlist starts: the registry names it and the page shows itself inactive. */
+    otherPlaylistStarts() {
+      playback.registry.setActiveRoute('/another');
+      state.update({ isActive: false });
+    },
+    playsAgain() {
+      playback.registry.setActiveRoute(route);
+      state.update({ isActive: true });
     },
     unmount: view.unmount,
     renders: () => renders,

@@ -72,6 +72,35 @@ describe('dashboard snapshot', () => {
     expect(snapshot.preloadImages).toEqual([`/${background.replace('.jpg', '-720w.webp')}`]);
   });
 
+  it('writes file names with address and style syntax as encoded addresses inside their rules and attributes', () => {
+    const background = 'downloaded_assets/bg ){}; $&.jpg';
+    const tile = 'downloaded_assets/tile #1 100% ?a=(b)&c,d.jpg';
+    const variants: ImageVariants = {
+      [tile]: [
+        {
+          width: 200,
+          path: 'downloaded_assets/tile #1 100% ?a=(b)&c,d-200w.webp',
+          type: 'image/webp',
+        },
+      ],
+    };
+    const { page, snapshot } = setup((d) => {
+      dashboardOf(d).background = background;
+      Object.values(d.activities[0]!.dashboardButtons)[0]!.image = tile;
+    }, variants);
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(snapshot.css.split('\n').find((rule) => rule.includes('background-image'))!);
+    expect(sheet.cssRules).toHaveLength(1);
+    expect(snapshot.css).toContain('url("/downloaded_assets/bg%20)%7B%7D%3B%20%24%26.jpg")');
+    const picture = page.querySelector('.dashboard-cell picture')!;
+    expect(picture.querySelector('img')!.getAttribute('src')).toBe(
+      '/downloaded_assets/tile%20%231%20100%25%20%3Fa%3D(b)%26c%2Cd.jpg',
+    );
+    expect(picture.querySelector('source')!.getAttribute('srcset')).toBe(
+      '/downloaded_assets/tile%20%231%20100%25%20%3Fa%3D(b)%26c%2Cd-200w.webp 200w',
+    );
+  });
+
   it.each([
     ['with banner units', (_: DescriptorSource) => undefined, true],
     ['without banner units', (d: DescriptorSource) => void (d.bannerUnits = []), false],
@@ -100,7 +129,7 @@ describe('dashboard snapshot', () => {
 function dashboardOf(source: DescriptorSource) {
   const entry = source.activities.find((e) => e.activity.kind === 'DashboardActivity');
   if (!entry) throw new Error('no dashboard in the fixture');
-  return entry.activity as { title: string; showBanner: boolean };
+  return entry.activity as { title: string; showBanner: boolean; background?: string };
 }
 
 function setup(

@@ -11,6 +11,8 @@ import { gridStyle, tileLook } from './dashboard-tile-look.ts';
 import { dashboardTiles } from './dashboard-tiles.ts';
 import { backgroundImageCss, variantsOf, type ImageVariants } from '../ui/image-variants.ts';
 import { appBarLook, cssColour } from '../ui/theme-style.ts';
+import { encodeBundlePath } from '../shared/asset-uri.ts';
+import { cssUrl, htmlAttribute, htmlText } from '../shared/escape.ts';
 
 /** The launch screen drawn from the dashboard at build time. */
 export interface DashboardSnapshot {
@@ -24,10 +26,6 @@ export interface DashboardSnapshot {
   readonly fonts: readonly string[];
   /** The CSS families of the icon fonts it draws ("Material Icons"). */
   readonly iconFamilies: readonly string[];
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A React style as CSS declarations. */
@@ -58,7 +56,7 @@ export function renderDashboardSnapshot(
   base = '/',
 ): DashboardSnapshot {
   // Its stylesheet lives under assets/ and the page may open at any route: bundle paths are made absolute.
-  const url = (path: string) => (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path) ? path : base + path);
+  const url = (path: string) => base + encodeBundlePath(path);
   const entry = descriptor.activities.find((e) => e.activity.route === descriptor.initialRoute);
   if (!entry || entry.activity.kind !== 'DashboardActivity') {
     throw new Error(`The initial route "${descriptor.initialRoute}" is not a dashboard`);
@@ -87,7 +85,7 @@ export function renderDashboardSnapshot(
   if (activity.background) {
     const background = url(activity.background);
     css.push(
-      `.launch-page{background-image:url("${background}");background-image:${backgroundImageCss(variants, background)}}`,
+      `.launch-page{background-image:${cssUrl(background)};background-image:${backgroundImageCss(variants, background)}}`,
     );
     const widest = [...variantsOf(variants, background)].sort((a, b) => b.width - a.width)[0];
     preloadImages.push(widest?.path ?? background);
@@ -113,14 +111,14 @@ export function renderDashboardSnapshot(
     const text = material
       ? materialGlyphText(action.icon.codePoint)
       : String.fromCodePoint(action.icon.codePoint);
-    return `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-${i}">${escapeHtml(text)}</span></span>`;
+    return `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-${i}">${htmlText(text)}</span></span>`;
   });
   if (overflow.length > 0) {
     css.push(
       `.launch-glyph-more{font-family:${icon('MaterialIcons')};font-size:24px;width:24px;height:24px;font-weight:400}`,
     );
     actionHtml.push(
-      `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-more">${escapeHtml(materialGlyphText(0xe5d4))}</span></span>`,
+      `<span class="launch-icon-button"><span class="launch-glyph launch-glyph-more">${htmlText(materialGlyphText(0xe5d4))}</span></span>`,
     );
   }
 
@@ -137,17 +135,17 @@ export function renderDashboardSnapshot(
     const sources = t.imageSources
       .map(
         (s) =>
-          `<source type="${escapeHtml(s.type)}" srcset="${escapeHtml(s.srcSet)}" sizes="${escapeHtml(t.imageSizes)}">`,
+          `<source type="${htmlAttribute(s.type)}" srcset="${htmlAttribute(s.srcSet)}" sizes="${htmlAttribute(t.imageSizes)}">`,
       )
       .join('');
     return (
       `<label class="dashboard-cell launch-cell-${i}">` +
-      `<input type="radio" name="${launchTapInputName}" value="${escapeHtml(tile.target.route)}" hidden>` +
+      `<input type="radio" name="${launchTapInputName}" value="${htmlAttribute(tile.target.route)}" hidden>` +
       `<span class="dashboard-tile launch-card-${i}">` +
-      `<picture>${sources}<img class="tile-image" src="${escapeHtml(t.imageSrc)}" alt="" fetchpriority="high"></picture>` +
+      `<picture>${sources}<img class="tile-image" src="${htmlAttribute(t.imageSrc)}" alt="" fetchpriority="high"></picture>` +
       `<span class="tile-label-panel launch-panel-${i}">` +
-      `<span class="tile-label launch-label-${i}">${escapeHtml(tile.label)}</span>` +
-      `<span class="tile-second-line launch-second-${i}">${escapeHtml(tile.secondLine)}</span>` +
+      `<span class="tile-label launch-label-${i}">${htmlText(tile.label)}</span>` +
+      `<span class="tile-second-line launch-second-${i}">${htmlText(tile.secondLine)}</span>` +
       `</span></span></label>`
     );
   });
@@ -163,7 +161,7 @@ export function renderDashboardSnapshot(
     `<div class="launch-body">` +
     `<div class="launch-bar${opaque ? ' launch-bar-raised' : ''}">` +
     (leading ? `<span class="launch-icon-button launch-leading">${leading}</span>` : '') +
-    `<span class="launch-title">${escapeHtml(activity.title)}</span>` +
+    `<span class="launch-title">${htmlText(activity.title)}</span>` +
     `<span class="launch-actions">${actionHtml.join('')}</span>` +
     `</div>` +
     `<div class="dashboard-grid">${tileHtml.join('')}</div>` +

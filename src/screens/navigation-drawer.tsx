@@ -5,6 +5,7 @@ import { Glyph, MaterialGlyph } from '../ui/glyph.tsx';
 import { useFrameServices } from '../ui/frame-services.ts';
 import type { ScreenContext } from '../ui/navigator.ts';
 import { cssColour, iconCss, textCss } from '../ui/theme-style.ts';
+import { cssUrl } from '../shared/escape.ts';
 
 export interface NavigationDrawerProps {
   drawer: DrawerDescriptor;
@@ -34,7 +35,7 @@ export function NavigationDrawer({
   const { assetUrl } = useFrameServices();
   const headerStyle: CSSProperties = {
     backgroundColor: cssColour(scheme.primary),
-    backgroundImage: drawer.headerImage ? `url("${assetUrl(drawer.headerImage)}")` : undefined,
+    backgroundImage: drawer.headerImage ? cssUrl(assetUrl(drawer.headerImage)) : undefined,
   };
   const openAbout = async () => {
     await context.closeDrawer();

@@ -34,4 +34,17 @@ describe('asset addresses', () => {
     );
     expect(resolveAssetUri('https://cdn.test/x.mp3', base)).toBe('https://cdn.test/x.mp3');
   });
+
+  it.each([
+    ['a fragment mark', 'downloaded_assets/a#1.jpg', 'downloaded_assets/a%231.jpg'],
+    ['a query mark', 'downloaded_assets/what?.mp3', 'downloaded_assets/what%3F.mp3'],
+    ['a percent sign', 'downloaded_assets/100%25.jpg', 'downloaded_assets/100%2525.jpg'],
+    ['a comma and a space', 'downloaded_assets/a, b.jpg', 'downloaded_assets/a%2C%20b.jpg'],
+    ['a colon in the first segment', 'javascript:x/y.mp3', 'javascript%3Ax/y.mp3'],
+  ])('keeps %s of a bundle path in the file name', (_, path, encoded) => {
+    const base = 'https://localhost/';
+    expect(bundleUrl(path, base)).toBe(`${base}${encoded}`);
+    expect(resolveAssetUri(`asset:///${path}`, base)).toBe(`${base}${encoded}`);
+    expect(new URL(bundleUrl(path, base)).origin).toBe('https://localhost');
+  });
 });

@@ -38,13 +38,22 @@ export function appBaseUrl(
   return new URL(buildBase, startAddress).href;
 }
 
+/**
+ * A bundle path ("downloaded_assets/a b#1.jpg") as the path of an address:
+ * each segment percent-encoded, so that "#", "?", "%", spaces and commas name
+ * the file instead of a fragment, a query, an escape or a list separator.
+ */
+export function encodeBundlePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
 /** A bundle path ("downloaded_assets/…") as an address below the app's base URL. */
 export function bundleUrl(path: string, appBase: string): string {
-  return new URL(path, appBase).href;
+  return new URL(encodeBundlePath(path), appBase).href;
 }
 
 /** An "asset:///" URI as an address below `base`; any other URI as it is. */
 export function resolveAssetUri(uri: string, base: string): string {
   const path = assetPathOf(uri);
-  return path === undefined ? uri : new URL(path, base).href;
+  return path === undefined ? uri : bundleUrl(path, base);
 }

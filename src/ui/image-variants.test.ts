@@ -41,6 +41,17 @@ describe('image variants', () => {
   });
 
   it('escapes quotes in an address', () => {
-    expect(backgroundImageCss({}, 'a"b.jpg')).toBe('url("a\\"b.jpg")');
+    expect(backgroundImageCss({}, 'a"b.jpg')).toBe('url("a\\22 b.jpg")');
+  });
+
+  it('finds the variants of a file whose name is percent-encoded in its address', () => {
+    const odd: ImageVariants = {
+      'downloaded_assets/a b/#1.jpg': [
+        { width: 200, path: 'downloaded_assets/a b/#1-200w.webp', type: 'image/webp' },
+      ],
+    };
+    expect(srcSet(variantsOf(odd, '/downloaded_assets/a%20b/%231.jpg'))).toBe(
+      '/downloaded_assets/a%20b/%231-200w.webp 200w',
+    );
   });
 });

@@ -1,3 +1,6 @@
+import { encodeBundlePath } from '../shared/asset-uri.ts';
+import { cssUrl } from '../shared/escape.ts';
+
 /** A copy of an image in a modern format, made at build time. */
 export interface ImageVariant {
   /** Its width in pixels. */
@@ -13,10 +16,17 @@ export type ImageVariants = Readonly<Record<string, readonly ImageVariant[]>>;
 
 /** The variants of the image at `url` (a bundle path, possibly under a base), each as an address of the same form. */
 export function variantsOf(variants: ImageVariants, url: string): readonly ImageVariant[] {
-  const path = Object.keys(variants).find((p) => url === p || url.endsWith(`/${p}`));
+  // Addresses carry bundle paths percent-encoded.
+  const path = Object.keys(variants).find((p) => {
+    const encoded = encodeBundlePath(p);
+    return url === encoded || url.endsWith(`/${encoded}`);
+  });
   if (path === undefined) return [];
-  const base = url.slice(0, url.length - path.length);
-  return (variants[path] ?? []).map((v) => ({ ...v, path: base + v.path }));
+  const base = url.slice(0, url.length - encodeBundlePath(path).length);
+  return (variants[path] ?? []).map((v) => ({
+    ...v,
+    path: base + encodeBundlePath(v.path),
+  }));
 }
 
 /** A `srcset` of variants, widest last. */
@@ -33,10 +43,6 @@ const mimeTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   gif: 'image/gif',
 };
-
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n]/g, (c) => `\\${c}`)}")`;
-}
 
 /** True when the browser takes an `image-set` of typed images (older WebKit does not, and drops the whole value). */
 export function supportsTypedImageSet(): boolean {

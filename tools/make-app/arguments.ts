@@ -7,15 +7,20 @@ export interface MakeAppArguments {
   title?: string;
   packageName?: string;
   out?: string;
+  /** A settings file (JSON) for the made app. */
+  settings?: string;
   force: boolean;
 }
 
-export const usage = `Usage: npm run make-app -- <albums folder> [--title "..."] [--package com.example.app] [--out <dir>] [--force]
+export const usage = `Usage: npm run make-app -- <albums folder> [--title "..."] [--package com.example.app] [--settings album-app.json] [--out <dir>] [--force]
 
   <albums folder>  one sub-folder per playlist, or MP3 files directly for a single playlist
   --title          the app's name (default: the albums folder's name)
   --package        the Android/iOS package name (default: com.example.<title>)
-  --out            the app folder to write descriptor/ and public/ into (default: this project)
+  --settings       a JSON file of the app's colours, version, developer page, tracker,
+                   error reporting, analytics keys and ads (see the README)
+  --out            the app folder to write descriptor/, public/, assets/, android/ and ios/ into
+                   (default: this project)
   --force          move an existing descriptor and assets aside instead of refusing`;
 
 /** The command line's request, or `help` when usage was asked for; refuses what it cannot read. */
@@ -30,6 +35,7 @@ export function parseArguments(argv: readonly string[]): MakeAppArguments | 'hel
         title: { type: 'string' },
         package: { type: 'string' },
         out: { type: 'string' },
+        settings: { type: 'string' },
         force: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -56,6 +62,7 @@ export function parseArguments(argv: readonly string[]): MakeAppArguments | 'hel
     title: values.title?.trim(),
     packageName: values.package,
     out: values.out,
+    ...(values.settings === undefined ? {} : { settings: values.settings }),
     force: values.force === true,
   };
 }

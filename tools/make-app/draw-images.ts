@@ -24,7 +24,7 @@ export const iconFiles = [
   { path: 'public/icons/icon-512.png', size: 512 },
   { path: 'public/icons/icon-192.png', size: 192 },
   { path: 'public/icons/apple-touch-icon.png', size: 180 },
-  { path: 'public/icons/maskable-512.png', size: 512 },
+  { path: 'public/icons/maskable-512.png', size: 512, maskable: true },
   { path: 'public/favicon.png', size: 64 },
 ] as const;
 
@@ -173,4 +173,35 @@ export async function drawDrawerHeader(cover: Buffer): Promise<Buffer> {
 /** The app icon at one of its sizes: the cover, cropped square. */
 export function drawIcon(cover: Buffer, size: number): Promise<Buffer> {
   return filled(cover, size, size).png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** The cover's most common colour, as a CSS hex colour. */
+export async function coverColour(cover: Buffer): Promise<string> {
+  const { dominant } = await sharp(cover).stats();
+  return `#${[dominant.r, dominant.g, dominant.b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The share of a maskable icon's side that its content may fill: the square
+ * inside the central circle of 80 % that every mask keeps.
+ */
+export const maskableSafeShare = 0.8 / Math.SQRT2;
+
+/** A maskable icon: the cover inside the safe zone, on a square of the cover's own colour. */
+export async function drawMaskableIcon(cover: Buffer, size: number): Promise<Buffer> {
+  const inner = Math.floor(size * maskableSafeShare);
+  return sharp({
+    create: { width: size, height: size, channels: 3, background: await coverColour(cover) },
+  })
+    .composite([{ input: await drawIcon(cover, inner), gravity: 'centre' }])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+/** The playlist's picture as a JPEG to write into its tracks' tags: small enough to copy into each. */
+export function drawTagCover(cover: Buffer): Promise<Buffer> {
+  return sharp(cover)
+    .resize(800, 800, { fit: 'inside', withoutEnlargement: true })
+    .jpeg(JPEG)
+    .toBuffer();
 }

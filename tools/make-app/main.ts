@@ -6,12 +6,15 @@ import type { CoverChoice } from './choose-cover.ts';
 import { makeApp, type MadeApp } from './make-app.ts';
 import { MakeAppError } from './make-app-error.ts';
 import { createProgress } from './progress.ts';
+import { readSettings } from './settings.ts';
 
 export interface MainContext {
   projectRoot: string;
   stdout: NodeJS.WriteStream;
   stderr: NodeJS.WriteStream;
   now?: number;
+  /** The maker itself; tests of the command line give one of their own. */
+  make?: typeof makeApp;
 }
 
 function coverText(cover: CoverChoice, folder: string): string {
@@ -44,8 +47,12 @@ function summary(
     `  assets:     ${join(out, 'public/downloaded_assets')}/`,
   );
   if (made.backup !== undefined) lines.push(`  the app it replaces was moved to ${made.backup}/`);
+  lines.push(`  phone projects: ${join(out, 'android')}/, ${join(out, 'ios')}/`);
   if (made.ignored.length > 0) {
     lines.push('', 'Left out:', ...made.ignored.map((i) => `  ${i}`));
+  }
+  if (made.notes.length > 0) {
+    lines.push('', 'Note:', ...made.notes.map((n) => `  ${n}`));
   }
   if (derivedPackage) {
     lines.push(
@@ -77,8 +84,11 @@ export async function main(argv: readonly string[], context: MainContext): Promi
     const out = request.out === undefined ? context.projectRoot : fromUserFolder(request.out);
     const title = request.title ?? basename(albums);
     const packageName = request.packageName ?? packageNameFromTitle(title);
-    const made = await makeApp(
+    const settings =
+      request.settings === undefined ? undefined : readSettings(fromUserFolder(request.settings));
+    const made = await (context.make ?? makeApp)(
       {
+        ...(settings === undefined ? {} : { settings }),
         albums,
         title,
         packageName,

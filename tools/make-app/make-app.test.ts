@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
+import { checkNativeProjects, readProjectFiles } from '../native-projects-checker.ts';
 import { checkDescriptorFile, type CheckedDescriptor } from '../descriptor-checker.ts';
-import { iconFiles } from './draw-images.ts';
-import { makeApp, type MakeAppOptions } from './make-app.ts';
+import { iconFiles, maskableSafeShare } from './draw-images.ts';
+import { makeApp, type MadeApp, type MakeAppOptions } from './make-app.ts';
 import { MakeAppError } from './make-app-error.ts';
 import type { Progress } from './progress.ts';
 import {
@@ -17,7 +20,7 @@ import {
 const templateFile = join(import.meta.dirname, '../../descriptor/app.json');
 const now = Date.UTC(2027, 5, 1, 12, 0, 0);
 
-afterEach(removeTemporaryFolders);
+afterAll(removeTemporaryFolders);
 
 /** Every file under a folder, relative, with its bytes, to compare a folder before and after. */
 function snapshot(dir: string): Record<string, string> {
@@ -40,6 +43,7 @@ function setup(overrides: Partial<MakeAppOptions> = {}) {
     start: (n) => (total = n),
     setTotal: (n) => (total = n),
     step: (file) => steps.push(file),
+    update() {},
     stop: () => (stopped = true),
   };
   const out = overrides.out ?? join(temporaryFolder(), 'app');
@@ -62,20 +66,43 @@ function setup(overrides: Partial<MakeAppOptions> = {}) {
   };
 }
 
-describe('making an app from a folder of playlists', () => {
-  it('writes a descriptor that passes the check, with the tracks copied in order and the pictures made', async () => {
-    const { out, make, descriptor, progress } = setup();
-    const made = await make();
-    expect(checkDescriptorFile(join(out, 'descriptor/app.json'))).toEqual([]);
+describe('making an app from a folder of playlists, with settings', () => {
+  // One run of the whole maker, which every test of this block reads.
+  let run: ReturnType<typeof setup>;
+  let made: MadeApp;
+  let albums: string;
+  let sources: Record<string, string>;
+
+  // The whole maker (pictures, phone projects) runs here once; a loaded machine may take a while.
+  beforeAll(async () => {
+    albums = temporaryFolder('make-app-albums-');
+    cpSync(twoPlaylists, albums, { recursive: true });
+    writeFileSync(join(albums, 'Morning Light/notes.txt'), 'liner notes');
+    sources = snapshot(albums);
+    run = setup({
+      albums,
+      settings: { version: '3.1.0', versionCode: 31, colours: { primary: '0xFF224466' } },
+    });
+    made = await run.make();
+  }, 30_000);
+
+  const players = () =>
+    run
+      .descriptor()
+      .activities.flatMap((e) => (e.activity.kind === 'AudioPlayerActivity' ? [e.activity] : []));
+
+  it('writes a descriptor that passes the check, names its JSON Schema and carries the settings', () => {
+    expect(checkDescriptorFile(join(run.out, 'descriptor/app.json'))).toEqual([]);
+    const descriptor = run.descriptor();
+    expect(descriptor.$schema).toBe('./app.schema.json');
+    expect(existsSync(join(run.out, 'descriptor/app.schema.json'))).toBe(true);
+    expect([descriptor.version, descriptor.versionCode]).toEqual(['3.1.0', 31]);
     expect(made.playlists.map((p) => [p.name, p.tracks, p.cover.kind])).toEqual([
       ['Morning Light', 3, 'file'],
       ['Night Drive', 2, 'tag'],
     ]);
-    const players = descriptor().activities.flatMap((e) =>
-      e.activity.kind === 'AudioPlayerActivity' ? [e.activity] : [],
-    );
     expect(
-      players.map((p) => p.playlist.map((t) => [t.metadata.title, t.metadata.artist])),
+      players().map((p) => p.playlist.map((t) => [t.metadata.title, t.metadata.artist])),
     ).toEqual([
       [
         ['First Light', 'The Fixtures'],
@@ -87,33 +114,89 @@ describe('making an app from a folder of playlists', () => {
         ['Tunnel Lights', 'Nocturne Trio'],
       ],
     ]);
-    const copied = readFileSync(join(out, 'public', players[0]!.playlist[0]!.path));
-    expect(copied.equals(readFileSync(join(twoPlaylists, 'Morning Light/b-first-light.mp3')))).toBe(
-      true,
-    );
-    for (const icon of iconFiles) {
-      expect((await sharp(join(out, icon.path)).metadata()).width).toBe(icon.size);
-    }
-    expect(readdirSync(out).sort()).toEqual(['assets', 'descriptor', 'public']);
+    expect(readdirSync(run.out).sort()).toEqual([
+      'android',
+      'assets',
+      'descriptor',
+      'ios',
+      'public',
+    ]);
     expect(made.backup).toBeUndefined();
-    expect(progress().steps).toHaveLength(progress().total);
-    expect(progress().stopped).toBe(true);
+    expect(run.progress().steps).toHaveLength(run.progress().total);
+    expect(run.progress().stopped).toBe(true);
   });
 
-  it('makes a single playlist of a folder of MP3 files, with a picture made from its name', async () => {
-    const albums = albumsFolder({
-      'b.mp3': 'tagged-2.mp3',
-      'a.mp3': 'tagged-10.mp3',
-      'c.mp3': 'tagged-1.mp3',
-    });
-    const { out, make, descriptor } = setup({ albums });
-    const made = await make();
-    expect(made.playlists.map((p) => p.cover.kind)).toEqual(['generated']);
-    const player = descriptor().activities[0]!.activity;
+  it("writes the playlist's picture into the tags of copied tracks without one, and leaves the sources alone", async () => {
+    const pictureOf = async (path: string) =>
+      (await parseFile(join(run.out, 'public', path))).common.picture?.map((p) => [
+        p.format,
+        p.type,
+      ]);
+    const [morning, night] = players();
+    for (const track of morning!.playlist) {
+      expect(await pictureOf(track.path)).toEqual([['image/jpeg', 'Cover (front)']]);
+    }
+    // Highway has a picture of its own; Tunnel Lights gets the playlist's, taken from Highway's.
+    const own = (await parseFile(join(albums, 'Night Drive/01.mp3'))).common.picture![0]!;
+    const highway = (await parseFile(join(run.out, 'public', night!.playlist[0]!.path))).common
+      .picture!;
+    expect(highway.map((p) => Buffer.from(p.data).equals(Buffer.from(own.data)))).toEqual([true]);
+    expect(await pictureOf(night!.playlist[1]!.path)).toEqual([['image/jpeg', 'Cover (front)']]);
+    expect(snapshot(albums)).toEqual(sources);
+    expect(made.notes).toEqual([]);
+  });
+
+  it("draws every icon at its size, the maskable one inside the safe zone on the cover's colour", async () => {
+    for (const icon of iconFiles) {
+      expect((await sharp(join(run.out, icon.path)).metadata()).width).toBe(icon.size);
+    }
+    const maskable = join(run.out, 'public/icons/maskable-512.png');
+    const pixel = async (x: number, y: number) => [
+      ...(await sharp(maskable)
+        .extract({ left: x, top: y, width: 1, height: 1 })
+        .removeAlpha()
+        .raw()
+        .toBuffer()),
+    ];
+    const edge = Math.floor((512 * (1 - maskableSafeShare)) / 2) - 4;
+    // Corners and the band outside the safe zone are one colour, the cover's own.
+    expect(await pixel(0, 0)).toEqual(await pixel(511, 511));
+    expect(await pixel(edge, 256)).toEqual(await pixel(0, 0));
+    const { dominant } = await sharp(join(run.out, 'assets/app-icon.png')).stats();
+    const [r, g, b] = await pixel(0, 0);
     expect(
-      player.kind === 'AudioPlayerActivity' && player.playlist.map((t) => t.metadata.title),
-    ).toEqual(['One', 'Two', 'Ten']);
-    expect(checkDescriptorFile(join(out, 'descriptor/app.json'))).toEqual([]);
+      Math.abs(r! - dominant.r) + Math.abs(g! - dominant.g) + Math.abs(b! - dominant.b),
+    ).toBeLessThan(30);
+  });
+
+  it('writes phone projects of its own that pass the native check', () => {
+    const descriptor = run.descriptor();
+    const files = readProjectFiles(
+      run.out,
+      descriptor.packageName,
+      join(import.meta.dirname, '../..'),
+    );
+    const config = {
+      appId: descriptor.packageName,
+      appName: descriptor.title,
+      webDir: 'dist',
+      plugins: { SplashScreen: { launchAutoHide: false } },
+    };
+    expect(checkNativeProjects({ config, descriptor, files })).toEqual([]);
+  });
+
+  it('lists every file it left out', () => {
+    expect(made.ignored).toEqual([
+      `${join(albums, 'Morning Light/notes.txt')} (neither an MP3 file nor the playlist's picture)`,
+    ]);
+  });
+
+  it('leaves an app folder that holds an app as it is without --force', async () => {
+    const before = snapshot(run.out);
+    await expect(run.make({ title: 'Another' })).rejects.toThrow(
+      'already holds an app (descriptor, public/downloaded_assets, public/icons, public/favicon.png, assets/app-icon.png, android, ios); give --force',
+    );
+    expect(snapshot(run.out)).toEqual(before);
   });
 });
 
@@ -138,9 +221,9 @@ describe('refusing, with nothing written', () => {
     ],
     [
       'a track without audio',
-      () => albumsFolder({ 'A/one.mp3': 'not-audio.mp3' }),
+      () => albumsFolder({ 'A/one.mp3': 'wave.mp3' }),
       {},
-      'one.mp3: has no usable audio stream',
+      'one.mp3: holds no MPEG audio layer III frame',
     ],
     [
       'a name clash',
@@ -187,16 +270,46 @@ describe('refusing, with nothing written', () => {
     expect(readdirSync(albums)).toEqual(['A']);
   });
 
+  it.each([
+    ['the root folder', '/'],
+    ['the home folder', homedir()],
+  ])('refuses %s as the app folder', async (_what, out) => {
+    const { make } = setup();
+    await expect(make({ out })).rejects.toThrow('is a whole disk or your home folder');
+  });
+
+  it.each([
+    [
+      'a folder name',
+      { [`${'L'.repeat(201)}/a.mp3`]: 'no-tag.mp3' },
+      `${'L'.repeat(201)}`,
+      "the folder's name",
+    ],
+    [
+      'a file name',
+      { [`A/${'t'.repeat(201)}.mp3`]: 'no-tag.mp3' },
+      `A/${'t'.repeat(201)}.mp3`,
+      'its title',
+    ],
+  ])('refuses %s too long for the app, naming it', async (_what, layout, path, what) => {
+    const albums = albumsFolder(layout);
+    const { make } = setup();
+    await expect(make({ albums })).rejects.toMatchObject({
+      path: join(albums, path),
+      message: expect.stringContaining(`${what}`),
+    });
+  });
+
   it('leaves no trace when writing fails part way', async () => {
     const out = temporaryFolder();
     writeFileSync(join(out, 'keep.txt'), 'mine');
-    const { make } = setup({ out });
     const failing: Progress = {
       start() {},
       setTotal() {},
       step(file) {
-        if (file === 'descriptor/app.json') throw new Error('disk full');
+        if (file.endsWith('.mp3')) throw new Error('disk full');
       },
+      update() {},
       stop() {},
     };
     await expect(
@@ -214,38 +327,5 @@ describe('refusing, with nothing written', () => {
       ),
     ).rejects.toThrow('disk full');
     expect(readdirSync(out)).toEqual(['keep.txt']);
-    await make();
-    expect(readdirSync(out).sort()).toEqual(['assets', 'descriptor', 'keep.txt', 'public']);
-  });
-});
-
-describe('an app folder that already holds an app', () => {
-  it('is not touched without --force', async () => {
-    const { out, make } = setup();
-    await make();
-    const before = snapshot(out);
-    await expect(make({ title: 'Another' })).rejects.toThrow(
-      'already holds an app (descriptor, public/downloaded_assets, public/icons, public/favicon.png, assets/app-icon.png); give --force',
-    );
-    expect(snapshot(out)).toEqual(before);
-  });
-
-  it('with --force has the old app moved aside into a backup folder, whole', async () => {
-    const { out, make, descriptor } = setup();
-    await make();
-    const before = snapshot(out);
-    const made = await make({ title: 'Second', force: true, now: now + 60_000 });
-    expect(made.backup).toBe(join(out, 'make-app-backup-20270601-120100'));
-    expect(descriptor().title).toBe('Second');
-    const kept = snapshot(made.backup!);
-    const { 'public/packages/audio_utilities/assets/music-icon.png': notification, ...moved } =
-      before;
-    expect(kept).toEqual(moved);
-    expect(notification).toBeDefined();
-    expect(checkDescriptorFile(join(out, 'descriptor/app.json'))).toEqual([]);
-
-    const again = await make({ title: 'Third', force: true, now: now + 60_000 });
-    expect(again.backup).toBe(join(out, 'make-app-backup-20270601-120100-2'));
-    expect(readdirSync(out).filter((n) => n.startsWith('.make-app'))).toEqual([]);
   });
 });

@@ -1,20 +1,27 @@
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { basename, dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import {
   assetRootOf,
   checkDescriptor,
   checkDescriptorFile,
+  descriptorJsonSchema,
+  descriptorSchemaFile,
   formatProblems,
   notificationImage,
+  textLimits,
   type CheckedDescriptor,
 } from '../descriptor-checker.ts';
 import { packageNameProblem } from '../package-name.ts';
 import { buildDescriptor, type AssetJob, type PlaylistPlan } from './build-descriptor.ts';
-import { chooseCover, type CoverChoice } from './choose-cover.ts';
+import { chooseCover, coverFileNames, type CoverChoice } from './choose-cover.ts';
 import {
+  coverColour,
   drawBackground,
   drawDrawerHeader,
   drawIcon,
+  drawMaskableIcon,
+  drawTagCover,
   drawTile,
   iconFiles,
   loadCover,
@@ -22,9 +29,13 @@ import {
 } from './draw-images.ts';
 import { fileErrorReason, MakeAppError } from './make-app-error.ts';
 import type { Progress } from './progress.ts';
+import { readMp3Head } from './mp3-file.ts';
 import { orderTracks, readTrack, type TrackInfo } from './read-tracks.ts';
-import { scanAlbums } from './scan-albums.ts';
+import { writeNativeProjects } from './native-projects.ts';
+import { otherAudio, scanAlbums } from './scan-albums.ts';
+import { applySettings, type AppSettings } from './settings.ts';
 import { commitStaging, createStaging, refuseExisting } from './write-app.ts';
+import { tagWithCover, writeTrack } from './write-track.ts';
 
 export interface MakeAppOptions {
   /** The albums folder, absolute. */
@@ -38,6 +49,8 @@ export interface MakeAppOptions {
   templateFile: string;
   /** The time the app is made, in milliseconds. */
   now: number;
+  /** The builder's settings, from `--settings`. */
+  settings?: AppSettings;
 }
 
 /** What was made, for the closing summary. */
@@ -47,6 +60,8 @@ export interface MadeApp {
   /** The folder the replaced outputs were moved into. */
   backup?: string;
   ignored: string[];
+  /** Tracks whose tag could not take the playlist's picture, each with the reason. */
+  notes: string[];
 }
 
 /** Whether `child` is `parent` or lies inside it. */
@@ -116,6 +131,49 @@ export async function makeApp(options: MakeAppOptions, progress: Progress): Prom
   }
 }
 
+/** Refuses an app folder that is a file-system root or the home folder itself. */
+function refuseWholeFolder(out: string): void {
+  const real = (path: string) => {
+    try {
+      return realpathSync(path);
+    } catch {
+      return resolve(path);
+    }
+  };
+  const target = real(out);
+  if (target === parse(target).root || target === real(homedir())) {
+    throw new MakeAppError(
+      'is a whole disk or your home folder: the app is written into descriptor/, public/, assets/, android/ and ios/ there; choose an --out folder of its own',
+      out,
+    );
+  }
+}
+
+/** Refuses a text longer than the descriptor takes, naming the file or folder it comes from. */
+function refuseLong(text: string, what: string, path: string): void {
+  if (text.length > textLimits.display) {
+    throw new MakeAppError(
+      `${what} is ${text.length} characters long; the app takes at most ${textLimits.display}: shorten it`,
+      path,
+    );
+  }
+}
+
+/** Files of a playlist folder that are neither tracks nor its picture, for "Left out". */
+function leftOutFiles(folder: string, otherFiles: readonly string[], cover: CoverChoice): string[] {
+  return otherFiles
+    .map((name) => join(folder, name))
+    .filter((path) => !(cover.kind === 'file' && cover.path === path) && !otherAudio.test(path))
+    .map((path) =>
+      (coverFileNames as readonly string[]).includes(basename(path).toLowerCase())
+        ? `${path} (another picture is the playlist's)`
+        : `${path} (neither an MP3 file nor the playlist's picture)`,
+    );
+}
+
+/** Tracks of this size or more show their own progress while they are copied. */
+const largeTrackBytes = 16 * 1024 * 1024;
+
 async function make(options: MakeAppOptions, progress: Progress): Promise<MadeApp> {
   const problem = packageNameProblem(options.packageName);
   if (problem !== undefined) {
@@ -124,6 +182,12 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
     );
   }
   if (options.title.trim() === '') throw new MakeAppError('the app needs a title');
+  if (options.title.trim().length > textLimits.display) {
+    throw new MakeAppError(
+      `the title is ${options.title.trim().length} characters long; the app takes at most ${textLimits.display}: give a shorter --title`,
+    );
+  }
+  refuseWholeFolder(options.out);
   if (inside(options.albums, options.out)) {
     throw new MakeAppError(
       `the app folder ${options.out} lies inside the albums folder: choose an --out elsewhere`,
@@ -131,6 +195,9 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
     );
   }
   const scan = scanAlbums(options.albums);
+  for (const playlist of scan.playlists) {
+    refuseLong(playlist.name, "the folder's name, the playlist's name,", playlist.folder);
+  }
   refuseExisting(options.out, options.force);
   const template = readTemplate(options.templateFile);
   const templateAssets = assetRootOf(options.templateFile);
@@ -142,7 +209,10 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
   for (const playlist of scan.playlists) {
     const tracks: TrackInfo[] = [];
     for (const file of playlist.tracks) {
-      tracks.push(await readTrack(file));
+      const track = await readTrack(file);
+      refuseLong(track.title, 'its title', file);
+      refuseLong(track.artist, 'its artist', file);
+      tracks.push(track);
       progress.step(basename(file));
     }
     plans.push({
@@ -152,21 +222,36 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
       otherFiles: playlist.otherFiles,
     });
   }
-  const covers: { choice: CoverChoice; image: Buffer }[] = [];
+  const covers: { choice: CoverChoice; image: Buffer; tagCover: Buffer }[] = [];
+  const ignored = [...scan.ignored];
   for (const plan of plans) {
     const choice = await chooseCover(plan.folder, plan.otherFiles, plan.tracks[0]!.file);
-    covers.push({ choice, image: await loadCover(choice, plan.name) });
+    const image = await loadCover(choice, plan.name);
+    covers.push({ choice, image, tagCover: await drawTagCover(image) });
+    ignored.push(...leftOutFiles(plan.folder, plan.otherFiles, choice));
     progress.step(`picture of ${plan.name}`);
   }
+  ignored.sort();
 
-  const { descriptor, assets } = buildDescriptor(
+  const built = buildDescriptor(
     template,
     plans,
     { title: options.title.trim(), packageName: options.packageName, now: options.now },
     options.templateFile,
   );
+  const assets = built.assets;
+  const descriptor = {
+    $schema: `./${descriptorSchemaFile}`,
+    ...(options.settings === undefined
+      ? built.descriptor
+      : applySettings(built.descriptor, options.settings)),
+  };
+  const trackOf = new Map(
+    plans.flatMap((plan, i) => plan.tracks.map((t) => [t.file, { track: t, playlist: i }])),
+  );
+  const notes: string[] = [];
 
-  progress.setTotal(trackCount + scan.playlists.length + assets.length + iconFiles.length + 2);
+  progress.setTotal(trackCount + scan.playlists.length + assets.length + iconFiles.length + 3);
   const staging = createStaging(options.out);
   try {
     const publicDir = join(staging.dir, 'public');
@@ -175,8 +260,27 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
       const to = join(publicDir, job.assetPath);
       const source = job.source;
       switch (source.kind) {
-        case 'track':
-          return copyFile(source.from, to);
+        case 'track': {
+          const { track, playlist } = trackOf.get(source.from)!;
+          let tag: Buffer | undefined;
+          if (track.hasPicture !== true) {
+            tag = tagWithCover(readMp3Head(source.from).tag, covers[playlist]!.tagCover);
+            if (tag === undefined) {
+              notes.push(
+                `${source.from}: its ID3v2 tag (v2.2, unsynchronised or with an extended header) cannot take the playlist's picture; the player shows none for it`,
+              );
+            }
+          }
+          const large = (track.size ?? 0) >= largeTrackBytes;
+          const name = basename(source.from);
+          const mb = (n: number) => Math.round(n / 1e6);
+          return writeTrack(source.from, to, {
+            ...(tag === undefined ? {} : { tag }),
+            ...(large
+              ? { onBytes: (done, total) => progress.update(`${name} ${mb(done)}/${mb(total)} MB`) }
+              : {}),
+          });
+        }
         case 'template':
           return copyFile(join(templateAssets, source.assetPath), to);
         case 'tile':
@@ -192,9 +296,26 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
       progress.step(job.assetPath);
     }
     for (const icon of iconFiles) {
-      writeFile(join(staging.dir, icon.path), await drawIcon(covers[0]!.image, icon.size));
+      const draw = 'maskable' in icon ? drawMaskableIcon : drawIcon;
+      writeFile(join(staging.dir, icon.path), await draw(covers[0]!.image, icon.size));
       progress.step(icon.path);
     }
+    const templateRoot = resolve(dirname(options.templateFile), '..');
+    await writeNativeProjects({
+      templateRoot,
+      frameworkRoot: templateRoot,
+      templatePackage: template.packageName,
+      out: staging.dir,
+      finalOut: options.out,
+      descriptor,
+      icon: await drawIcon(covers[0]!.image, 1024),
+      background: await coverColour(covers[0]!.image),
+    });
+    progress.step('android/ and ios/');
+    writeFile(
+      join(staging.dir, 'descriptor', descriptorSchemaFile),
+      `${JSON.stringify(descriptorJsonSchema(), null, 2)}\n`,
+    );
     copyFile(join(templateAssets, notificationImage), join(publicDir, notificationImage));
     const stagedDescriptor = join(staging.dir, 'descriptor/app.json');
     writeFile(stagedDescriptor, `${JSON.stringify(descriptor, null, 2)}\n`);
@@ -220,7 +341,8 @@ async function make(options: MakeAppOptions, progress: Progress): Promise<MadeAp
         cover: covers[i]!.choice,
       })),
       ...(backup === undefined ? {} : { backup }),
-      ignored: scan.ignored,
+      ignored,
+      notes,
     };
   } finally {
     staging.discard();

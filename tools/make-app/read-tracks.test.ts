@@ -1,7 +1,16 @@
 // @vitest-environment node
-import { mkdirSync, symlinkSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { MakeAppError } from './make-app-error.ts';
+import { maxTrackBytes, readMp3Head } from './mp3-file.ts';
 import {
   firstPicture,
   orderTracks,
@@ -28,7 +37,36 @@ describe('reading a track', () => {
     ['no-tag.mp3', 'no-tag', '', {}],
   ])('%s: title %j, artist %j', async (name, title, artist, numbers) => {
     const file = fixtureTrack(name);
-    expect(await readTrack(file)).toEqual({ file, title, artist, ...numbers });
+    expect(await readTrack(file)).toEqual({
+      file,
+      title,
+      artist,
+      ...numbers,
+      hasPicture: false,
+      size: statSync(file).size,
+    });
+  });
+
+  it.each([
+    ['one-frame.mp3', 'one-frame'],
+    ['junk-before-audio.mp3', 'After junk'],
+  ])('takes %s', async (name, title) => {
+    expect(await readTrack(fixtureTrack(name))).toMatchObject({ title });
+  });
+
+  it('tells a track with a picture in its tag from one without', async () => {
+    expect((await readTrack(fixtureTrack('two-pictures.mp3'))).hasPicture).toBe(true);
+  });
+
+  it('takes title and artist from an ID3v1 tag when there is no ID3v2 tag', async () => {
+    const v1 = Buffer.alloc(128);
+    v1.write('TAG', 0, 'latin1');
+    v1.write('Old Song', 3, 'latin1');
+    v1.write('Old Band', 33, 'latin1');
+    const dir = temporaryFolder();
+    const file = join(dir, 'x.mp3');
+    writeFileSync(file, Buffer.concat([readFileSync(fixtureTrack('no-tag.mp3')), v1]));
+    expect(await readTrack(file)).toMatchObject({ title: 'Old Song', artist: 'Old Band' });
   });
 
   it('takes the title from a file name without its leading track number', async () => {
@@ -37,8 +75,11 @@ describe('reading a track', () => {
   });
 
   it.each([
-    ['not-audio.mp3', 'has no usable audio stream'],
-    ['tag-only.mp3', 'has no usable audio stream'],
+    ['not-audio.mp3', 'holds no MPEG audio layer III frame'],
+    ['tag-only.mp3', 'holds no MPEG audio layer III frame'],
+    ['random-bytes.mp3', 'holds no MPEG audio layer III frame'],
+    ['wave.mp3', 'holds no MPEG audio layer III frame'],
+    ['aac.mp3', 'holds no MPEG audio layer III frame'],
   ])('refuses %s with its path', async (name, message) => {
     const file = fixtureTrack(name);
     await expect(readTrack(file)).rejects.toBeInstanceOf(MakeAppError);
@@ -64,6 +105,37 @@ describe('reading a track', () => {
     make(dir);
     const file = join(dir, 'a.mp3');
     await expect(readTrack(file)).rejects.toMatchObject({ path: file, message });
+  });
+
+  it('refuses a FIFO at once instead of waiting for a writer', async () => {
+    const file = join(temporaryFolder(), 'pipe.mp3');
+    execFileSync('mkfifo', [file]);
+    await expect(readTrack(file)).rejects.toMatchObject({
+      path: file,
+      message: expect.stringContaining('is not a regular file'),
+    });
+  });
+
+  it('judges a large file from its head, without reading the rest', () => {
+    const file = join(temporaryFolder(), 'zeros.mp3');
+    writeFileSync(file, '');
+    truncateSync(file, 200_000_000);
+    expect(() => readMp3Head(file)).toThrow('holds no MPEG audio layer III frame');
+    const withAudio = join(temporaryFolder(), 'audio-then-zeros.mp3');
+    writeFileSync(withAudio, readFileSync(fixtureTrack('tagged-1.mp3')));
+    truncateSync(withAudio, 200_000_000);
+    expect(readMp3Head(withAudio).bytesRead).toBeLessThan(200_000);
+  });
+
+  it('refuses a track larger than the limit, before reading it', () => {
+    const file = join(temporaryFolder(), 'huge.mp3');
+    writeFileSync(file, readFileSync(fixtureTrack('tagged-1.mp3')));
+    truncateSync(file, maxTrackBytes + 1);
+    expect(() => readMp3Head(file)).toThrow(
+      'is 1,000,000,001 bytes, more than the 1 GB (1,000,000,000 bytes) a track may be',
+    );
+    truncateSync(file, maxTrackBytes);
+    expect(readMp3Head(file).size).toBe(maxTrackBytes);
   });
 
   it('refuses a file the tag reader fails on', async () => {

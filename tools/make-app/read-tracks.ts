@@ -1,6 +1,7 @@
-import { parseFile, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, type IAudioMetadata } from 'music-metadata';
 import { basename, extname } from 'node:path';
-import { fileErrorReason, MakeAppError } from './make-app-error.ts';
+import { MakeAppError } from './make-app-error.ts';
+import { id3v1Texts, readMp3Head } from './mp3-file.ts';
 
 /** What the maker knows of one MP3 file. */
 export interface TrackInfo {
@@ -12,6 +13,10 @@ export interface TrackInfo {
   trackNo?: number;
   /** The tag's disc number, when it has one. */
   discNo?: number;
+  /** Whether its ID3v2 tag holds a picture. */
+  hasPicture?: boolean;
+  /** Its size in bytes. */
+  size?: number;
 }
 
 /** A picture from a tag, as stored there. */
@@ -20,10 +25,14 @@ export interface TagPicture {
   format: string;
 }
 
-type Parse = (
-  file: string,
+/** Reads the tags of a file's head, as `music-metadata` does. */
+export type Parse = (
+  head: Uint8Array,
   options: { skipCovers: boolean; duration: boolean },
 ) => Promise<IAudioMetadata>;
+
+const parseHead: Parse = (head, options) =>
+  parseBuffer(head, { mimeType: 'audio/mpeg', size: head.length }, options);
 
 const filled = (text: string | undefined) => {
   const trimmed = text?.trim();
@@ -41,34 +50,35 @@ export function titleFromFileName(file: string): string {
   return stripped === '' ? name : stripped;
 }
 
-async function parse(file: string, parseTags: Parse, skipCovers: boolean): Promise<IAudioMetadata> {
+async function parse(
+  file: string,
+  head: Uint8Array,
+  parseTags: Parse,
+  skipCovers: boolean,
+): Promise<IAudioMetadata> {
   try {
-    return await parseTags(file, { skipCovers, duration: false });
+    return await parseTags(head, { skipCovers, duration: false });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== undefined) {
-      throw new MakeAppError(`cannot be read: ${fileErrorReason(error)}`, file);
-    }
     throw new MakeAppError(`is not a readable MP3 file: ${(error as Error).message}`, file);
   }
 }
 
 /**
- * Reads one track's tags. Title and artist come from the tag (the album
- * artist when there is no artist), the title falling back to the file name.
- * Refuses a file that cannot be read or has no audio stream.
+ * Reads one track: judged by `readMp3Head` (MPEG audio layer III, a regular
+ * file, within the size limit), its tags read from its head only. Title and
+ * artist come from the ID3v2 tag (the album artist when there is no artist),
+ * else from an ID3v1 tag, the title falling back to the file name.
  */
-export async function readTrack(file: string, parseTags: Parse = parseFile): Promise<TrackInfo> {
-  const { format, common } = await parse(file, parseTags, true);
-  if (format.codec === undefined || !(format.sampleRate !== undefined && format.sampleRate > 0)) {
-    throw new MakeAppError(
-      'has no usable audio stream: it is not an MP3 file, or it holds no audio frames',
-      file,
-    );
-  }
+export async function readTrack(file: string, parseTags: Parse = parseHead): Promise<TrackInfo> {
+  const mp3 = readMp3Head(file);
+  const { common } = await parse(file, mp3.head, parseTags, false);
+  const v1 = mp3.v1 === undefined ? {} : id3v1Texts(mp3.v1);
   const track: TrackInfo = {
     file,
-    title: filled(common.title) ?? titleFromFileName(file),
-    artist: filled(common.artist) ?? filled(common.albumartist) ?? '',
+    title: filled(common.title) ?? v1.title ?? titleFromFileName(file),
+    artist: filled(common.artist) ?? filled(common.albumartist) ?? v1.artist ?? '',
+    hasPicture: mp3.tag.length > 0 && (common.picture?.length ?? 0) > 0,
+    size: mp3.size,
   };
   if (common.track.no !== null) track.trackNo = common.track.no;
   if (common.disk.no !== null) track.discNo = common.disk.no;
@@ -78,9 +88,11 @@ export async function readTrack(file: string, parseTags: Parse = parseFile): Pro
 /** The first picture of a track's tag, in file order whatever its type, as the app picks it. */
 export async function firstPicture(
   file: string,
-  parseTags: Parse = parseFile,
+  parseTags: Parse = parseHead,
 ): Promise<TagPicture | undefined> {
-  const picture = (await parse(file, parseTags, false)).common.picture?.[0];
+  const mp3 = readMp3Head(file);
+  if (mp3.tag.length === 0) return undefined;
+  const picture = (await parse(file, mp3.tag, parseTags, false)).common.picture?.[0];
   return picture === undefined ? undefined : { data: picture.data, format: picture.format };
 }
 

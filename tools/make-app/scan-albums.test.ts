@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
 import { symlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { MakeAppError } from './make-app-error.ts';
@@ -45,7 +46,7 @@ describe('finding the playlists of an albums folder', () => {
     ]);
   });
 
-  it('skips hidden entries and lists what it leaves out', () => {
+  it('skips hidden entries and lists everything it leaves out', () => {
     const albums = albumsFolder({
       '.git/x.mp3': 'no-tag.mp3',
       'A/.hidden.mp3': 'no-tag.mp3',
@@ -53,14 +54,46 @@ describe('finding the playlists of an albums folder', () => {
       'A/two.flac': { text: 'flac' },
       'A/Disc 2/three.mp3': 'no-tag.mp3',
       'Artwork/front.jpg': 'sunrise.jpg',
+      'readme.txt': { text: 'x' },
     });
+    symlinkSync(join(albums, 'gone'), join(albums, 'A/old-link'));
     const { playlists, ignored } = scanAlbums(albums);
     expect(playlists.map((p) => [p.name, p.tracks.length])).toEqual([['A', 1]]);
     expect(ignored).toEqual([
+      `${join(albums, '.git')} (hidden)`,
+      `${join(albums, 'A/.hidden.mp3')} (hidden)`,
       `${join(albums, 'A/Disc 2')} (folders inside a playlist folder are not read)`,
+      `${join(albums, 'A/old-link')} (a broken link)`,
       `${join(albums, 'A/two.flac')} (only MP3 files are read)`,
       `${join(albums, 'Artwork')} (no MP3 files)`,
+      `${join(albums, 'readme.txt')} (not in a playlist folder)`,
     ]);
+  });
+
+  it('keeps folders and tracks whose names start with an ellipsis', () => {
+    const albums = albumsFolder({
+      '...And Justice for All/...Baby One More Time.mp3': 'no-tag.mp3',
+      '...And Justice for All/one.mp3': 'no-tag.mp3',
+    });
+    const { playlists, ignored } = scanAlbums(albums);
+    expect(playlists.map((p) => [p.name, p.tracks.map((t) => basename(t))])).toEqual([
+      ['...And Justice for All', ['...Baby One More Time.mp3', 'one.mp3']],
+    ]);
+    expect(ignored).toEqual([]);
+  });
+
+  it.each(['A/pipe.mp3', 'A/cover.jpg'])('refuses a FIFO named %s with its path', (name) => {
+    const albums = albumsFolder({ 'A/one.mp3': 'no-tag.mp3' });
+    execFileSync('mkfifo', [join(albums, name)]);
+    const error = refusal(albums);
+    expect(error.path).toBe(join(albums, name));
+    expect(error.message).toContain('is not a regular file');
+  });
+
+  it('lists a FIFO that is neither a track nor a picture', () => {
+    const albums = albumsFolder({ 'A/one.mp3': 'no-tag.mp3' });
+    execFileSync('mkfifo', [join(albums, 'A/notes')]);
+    expect(scanAlbums(albums).ignored).toEqual([`${join(albums, 'A/notes')} (not a regular file)`]);
   });
 
   it('keeps a broken link with an MP3 name as a track, to be refused when it is read', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { commitStaging, createStaging } from './write-app.ts';
+import { commitStaging, createStaging, endingSignals } from './write-app.ts';
 import { removeTemporaryFolders, temporaryFolder } from './test-albums.ts';
 
 afterEach(removeTemporaryFolders);
@@ -67,5 +67,43 @@ describe('putting a staged app in place', () => {
     write(staging.dir, { 'descriptor/app.json': 'x' });
     staging.discard();
     expect(readdirSync(parent)).toEqual([]);
+  });
+
+  it('numbers a second backup of the same minute', () => {
+    const out = temporaryFolder();
+    write(out, { 'descriptor/app.json': 'first', 'make-app-backup-20270101-083015/x': 'older' });
+    const staging = createStaging(out);
+    write(staging.dir, { 'descriptor/app.json': 'new' });
+    expect(commitStaging(out, staging.dir, { force: true, now }).backup).toBe(
+      join(out, 'make-app-backup-20270101-083015-2'),
+    );
+    staging.discard();
+  });
+
+  it('refuses to replace an app without force, leaving it as it was', () => {
+    const out = temporaryFolder();
+    write(out, { 'android/app/build.gradle': 'old' });
+    const staging = createStaging(out);
+    write(staging.dir, { 'android/app/build.gradle': 'new' });
+    expect(() => commitStaging(out, staging.dir, { force: false, now })).toThrow(
+      'already holds an app (android); give --force',
+    );
+    staging.discard();
+    expect(readFileSync(join(out, 'android/app/build.gradle'), 'utf8')).toBe('old');
+  });
+});
+
+describe('a signal while the app is put together', () => {
+  it.each(endingSignals)('%s removes the staging folder and exits with %i', (signal, code) => {
+    const parent = temporaryFolder();
+    const exit = vi.spyOn(process, 'exit').mockImplementation(() => undefined as never);
+    const staging = createStaging(join(parent, 'app'));
+    write(staging.dir, { 'descriptor/app.json': 'x' });
+    process.emit(signal);
+    expect(exit).toHaveBeenCalledWith(code);
+    expect(readdirSync(parent)).toEqual([]);
+    exit.mockRestore();
+    staging.discard();
+    expect(process.listenerCount(signal)).toBe(0);
   });
 });

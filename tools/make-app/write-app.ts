@@ -17,6 +17,8 @@ export const appOutputs = [
   'public/icons',
   'public/favicon.png',
   'assets/app-icon.png',
+  'android',
+  'ios',
 ] as const;
 
 /**
@@ -48,6 +50,13 @@ export interface Staging {
   discard(): void;
 }
 
+/** Signals that end the maker, with the exit code a shell gives for each (128 + its number). */
+export const endingSignals = [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+] as const;
+
 export function createStaging(out: string): Staging {
   const createdOut = !existsSync(out);
   try {
@@ -65,16 +74,19 @@ export function createStaging(out: string): Staging {
     rmSync(dir, { recursive: true, force: true });
     if (createdOut && existsSync(out) && readdirSync(out).length === 0) rmdirSync(out);
   };
-  // Ctrl+C while the app is put together leaves no staging folder behind.
-  const interrupted = () => {
-    remove();
-    process.exit(130);
-  };
-  process.once('SIGINT', interrupted);
+  // A signal that ends the maker while the app is put together leaves no staging folder behind.
+  const handlers = endingSignals.map(([signal, code]) => {
+    const handler = () => {
+      remove();
+      process.exit(code);
+    };
+    process.once(signal, handler);
+    return [signal, handler] as const;
+  });
   return {
     dir,
     discard() {
-      process.off('SIGINT', interrupted);
+      for (const [signal, handler] of handlers) process.off(signal, handler);
       remove();
     },
   };

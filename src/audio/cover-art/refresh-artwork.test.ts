@@ -4,6 +4,7 @@ import { FakePictureScaler } from '../../platform/picture-scaler/fake.ts';
 import { recordLogs } from '../../platform/log/log.ts';
 import { createWebTagReader } from '../../platform/tag-reader/web.ts';
 import { FakeTempFiles } from '../../platform/temp-files/fake.ts';
+import { createWebTempFiles } from '../../platform/temp-files/web.ts';
 import { StateHolder } from '../../shared/state-holder.ts';
 import { ActivePlayerStatus } from '../player-state.ts';
 import { maxArtworkBytes } from './read-artwork.ts';
@@ -149,13 +150,68 @@ describe('refreshArtwork', () => {
     expect(controller.events).toEqual([]);
   });
 
-  it('rejects without a state change when the default image cannot be sent', async () => {
-    const { controller, deps } = setup();
+  it('shows the picture while the default image is still on its way, and points the notification at the picture only after it', async () => {
+    const { controller, deps, settle } = setup();
+    let sendDefault = (): void => undefined;
+    controller.sendDefaultArtwork.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (sendDefault = resolve)),
+    );
     controller.play('asset:///downloaded_assets/v24.mp3', 'Song');
-    controller.sendDefaultArtwork.mockRejectedValue(new Error('audio handler is absent'));
 
-    await expect(refreshArtwork(controller, deps)).rejects.toThrow('audio handler is absent');
-    expect(controller.events).toEqual([]);
+    const refresh = refreshArtwork(controller, deps);
+    await vi.waitFor(() =>
+      expect(controller.state.value.status).toBe(ActivePlayerStatus.imageChanged),
+    );
+    await settle();
+    expect(controller.state.value.artwork).toEqual(fixture('green.png'));
+    expect(controller.setNotificationArtwork).not.toHaveBeenCalled();
+
+    sendDefault();
+    await refresh;
+    await vi.waitFor(() =>
+      expect(controller.setNotificationArtwork).toHaveBeenCalledExactlyOnceWith(
+        'file:////tmp/imageSong.jpg',
+      ),
+    );
+  });
+
+  it('shows the picture when the default image cannot be sent, with one log line', async () => {
+    const { controller, deps, logs, settle } = setup();
+    controller.sendDefaultArtwork.mockRejectedValue(new Error('audio handler is absent'));
+    controller.play('asset:///downloaded_assets/v24.mp3', 'Song');
+
+    await refreshArtwork(controller, deps);
+    await settle();
+
+    expect(controller.state.value).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: fixture('green.png'),
+    });
+    expect(logs.lines.map((line) => line.text)).toEqual([
+      expect.stringContaining('audio handler is absent'),
+    ]);
+  });
+
+  it('shows the picture where the browser has no file system for the notification copy, with one log line', async () => {
+    const { controller, deps, logs, settle } = setup();
+    const tempFiles = createWebTempFiles({ root: undefined });
+    // As the controller does: the default image needs the same file system.
+    controller.sendDefaultArtwork.mockImplementation(async () => {
+      await tempFiles.write('/tmp/music.png', Uint8Array.of(1)).catch(() => undefined);
+    });
+    controller.play('asset:///downloaded_assets/v24.mp3', 'Song');
+
+    await refreshArtwork(controller, { ...deps, tempFiles });
+    await settle();
+
+    expect(controller.state.value).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: fixture('green.png'),
+    });
+    expect(controller.setNotificationArtwork).not.toHaveBeenCalled();
+    expect(logs.lines.map((line) => line.text)).toEqual([
+      expect.stringMatching(/^Temporary files are unavailable/),
+    ]);
   });
 
   it('drops a picture read for an item that is no longer current, so a newer refresh keeps its own', async () => {

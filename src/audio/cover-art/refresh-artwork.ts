@@ -4,6 +4,7 @@ import type { TempFiles } from '../../platform/temp-files/types.ts';
 import { readArtwork, type ReadArtworkDeps } from './read-artwork.ts';
 import { storeArtwork } from './store-artwork.ts';
 import { isNetworkUri } from '../../shared/asset-uri.ts';
+import { logFailure } from '../../platform/log/log.ts';
 
 /** The fields of the player's state that the artwork refresh reads and writes. */
 export interface ArtworkFields {
@@ -40,9 +41,14 @@ export const maxArtworkPixels = 6000 * 6000;
 
 /**
  * Finds the picture of the current item and publishes it: imageError at once
- * for a network item; otherwise the default image goes to the notification,
- * the status becomes imageLoading and then imageChanged with the picture (whose
- * file copy goes to the notification once written) or imageError.
+ * for a network item; otherwise the status becomes imageLoading and then
+ * imageChanged with the picture or imageError. Meanwhile the default image
+ * goes to the notification, and once the picture's file copy is written the
+ * notification is pointed at it, never before the default image has gone.
+ *
+ * The page's picture never waits on the notification's files: a default
+ * image that cannot be sent, or a file system that refuses the copy, costs
+ * the notification its image and is logged, and the page shows the picture.
  *
  * The picture shown and stored is a copy no larger than the card draws,
  * decoded off the UI thread; a picture over the size limits, or one that
@@ -50,8 +56,7 @@ export const maxArtworkPixels = 6000 * 6000;
  *
  * The refresh publishes only for the item it started with: when the current
  * item has changed or gone by the time a step publishes, it ends without a
- * change and leaves the newer item to its own refresh. Rejects, without a
- * change, when `sendDefaultArtwork` rejects.
+ * change and leaves the newer item to its own refresh.
  */
 export async function refreshArtwork(
   controller: ArtworkController,
@@ -66,8 +71,9 @@ export async function refreshArtwork(
   }
   const stillCurrent = (): boolean => state.value.currentItem?.id === item.id;
 
-  await controller.sendDefaultArtwork();
-  if (!stillCurrent()) return;
+  const defaultSent = controller
+    .sendDefaultArtwork()
+    .catch(logFailure('Sending the default artwork'));
   controller.showArtwork(ActivePlayerStatus.imageLoading);
 
   const found = await readArtwork(item.id, deps);
@@ -84,10 +90,12 @@ export async function refreshArtwork(
     controller.showArtwork(ActivePlayerStatus.imageError);
     return;
   }
+  controller.showArtwork(ActivePlayerStatus.imageChanged, picture);
   await storeArtwork(picture, current.title, {
     tempFiles: deps.tempFiles,
-    setNotificationArtwork: (uri) => controller.setNotificationArtwork(uri),
+    setNotificationArtwork: async (uri) => {
+      await defaultSent;
+      if (stillCurrent()) await controller.setNotificationArtwork(uri);
+    },
   });
-  if (!stillCurrent()) return;
-  controller.showArtwork(ActivePlayerStatus.imageChanged, picture);
 }

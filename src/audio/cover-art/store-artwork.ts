@@ -1,6 +1,7 @@
 import { printLog } from '../../platform/log/log.ts';
 import type { TempFiles } from '../../platform/temp-files/types.ts';
 import { isSafeSegment } from '../../platform/temp-files/temp-path.ts';
+import { isTempFilesUnavailable } from '../../platform/temp-files/unavailable.ts';
 import { fileUri } from '../../shared/asset-uri.ts';
 
 /** What {@link storeArtwork} writes with and whom it tells. */
@@ -14,7 +15,8 @@ export interface StoreArtworkDeps {
  * Starts writing the picture to "image" + `title` + ".jpg" in the temporary
  * directory and completes once the write has started. When the write has
  * finished the notification is pointed at the file. A failed write is logged
- * and the notification keeps the image it shows.
+ * (a file system that is unavailable here has logged itself) and the
+ * notification keeps the image it shows.
  *
  * The title is one segment of the path: a title holding "/", "\" or NUL, or
  * one that is "." or "..", is never written.
@@ -37,5 +39,7 @@ export async function storeArtwork(
     : Promise.reject(new Error(`The title ${JSON.stringify(title)} cannot be used in a file name`));
   void written
     .then(() => deps.setNotificationArtwork(fileUri(path)))
-    .catch((error: unknown) => printLog(`Artwork not stored: ${String(error)}`));
+    .catch((error: unknown) => {
+      if (!isTempFilesUnavailable(error)) printLog(`Artwork not stored: ${String(error)}`);
+    });
 }

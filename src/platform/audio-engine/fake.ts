@@ -14,6 +14,12 @@ export interface FakeEngineOptions {
    * few ms for a local file and more for the network); 0 loads at once.
    */
   readonly loadDelay?: number;
+  /**
+   * Time a change of the sequence (`addSource`, `removeSourceAt`) takes to
+   * reach the engine, in ms of timer time, as over a bridge to a native
+   * player; 0 makes it at once.
+   */
+  readonly editDelay?: number;
 }
 
 /** Load time of an item unless the options name another, in ms. */
@@ -36,6 +42,7 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
   private readonly defaultDuration: number;
   private readonly manualLoad: boolean;
   private readonly loadDelay: number;
+  private readonly editDelay: number;
   private pendingLoad: (() => void) | undefined;
   private loadToken = 0;
   /** Loads waiting for their time; a release ends them at once, superseded. */
@@ -46,6 +53,7 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
     this.defaultDuration = options.defaultDuration ?? 180_000;
     this.manualLoad = options.manualLoad ?? false;
     this.loadDelay = options.loadDelay ?? defaultLoadDelay;
+    this.editDelay = options.editDelay ?? 0;
   }
 
   /** Gives the item at `uri` a length. */
@@ -112,11 +120,13 @@ export class FakeAudioEngine<T> extends EngineCore<T> {
 
   async addSource(source: AudioSource<T>): Promise<void> {
     this.calls.push('addSource');
+    if (this.editDelay > 0) await this.wait(this.editDelay);
     if (!this.disposed) this.appendSource(source);
   }
 
   async removeSourceAt(index: number): Promise<void> {
     this.calls.push(`removeSourceAt(${index})`);
+    if (this.editDelay > 0) await this.wait(this.editDelay);
     const current = this.facts.currentIndex;
     if (this.disposed || !this.dropSource(index) || current === undefined) return;
     if (index < current) this.report({ currentIndex: current - 1 });

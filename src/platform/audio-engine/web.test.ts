@@ -146,6 +146,42 @@ describe('WebAudioEngine', () => {
       expect(engine.processingState).toBe('ready');
     });
 
+    it.each<[string, (element: FakeMediaElement) => void, 'buffering' | 'ready']>([
+      ['its time moves on', (element) => element.advance(0.25), 'ready'],
+      [
+        'a seek lands and its time moves on',
+        (element) => {
+          element.currentTime = 30;
+          element.stall();
+          element.advance(0.25);
+        },
+        'ready',
+      ],
+      ['a timeupdate comes with the time still', (element) => element.advance(0), 'buffering'],
+      [
+        'the element is paused',
+        (element) => {
+          element.pause();
+          element.fire('timeupdate');
+        },
+        'buffering',
+      ],
+    ])(
+      'after a wait that no playing or canplay follows, is ready only once time moves: %s',
+      async (_case, then, state) => {
+        const { engine, active, load } = setup();
+        await load([first]);
+        await engine.play();
+        active().stall();
+        expect(engine.processingState).toBe('buffering');
+
+        then(active());
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(engine.processingState).toBe(state);
+      },
+    );
+
     it('sets the speed on both elements with pitch kept', async () => {
       const { engine, elements, load } = setup();
       await load([first, second]);

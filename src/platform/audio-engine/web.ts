@@ -59,6 +59,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   private active: Deck;
   private standby: Deck;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** The element's time when it last began to wait for data. */
+  private bufferingSince = 0;
   private loadToken = 0;
   private readonly baseUri: () => string;
   private readonly loadHls: () => Promise<HlsModule>;
@@ -381,10 +383,13 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         }
         break;
       case 'waiting':
-        if (this.facts.playing)
+        if (this.facts.playing) {
+          this.bufferingSince = element.currentTime;
           this.report({ processingState: 'buffering', ...this.elementTimes() });
+        }
         break;
       case 'timeupdate':
+        this.endBufferingOnceTimeMoves();
         // While playing the ticker reports; a second source would only double the redraws.
         if (this.ticker === undefined) this.report(this.elementTimes());
         break;
@@ -392,6 +397,7 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         this.report(this.elementTimes());
         break;
       case 'seeked':
+        this.endBufferingOnceTimeMoves();
         this.report(this.elementTimes(), true);
         break;
       case 'ended':
@@ -458,9 +464,22 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   private startTicker(): void {
     if (this.ticker !== undefined) return;
     this.ticker = setInterval(() => {
-      if (this.active.metadataLoaded && this.active.settle === undefined)
+      if (this.active.metadataLoaded && this.active.settle === undefined) {
+        this.endBufferingOnceTimeMoves();
         this.report(this.elementTimes());
+      }
     }, positionInterval);
+  }
+
+  /**
+   * WebKit may end buffering after a seek, or at a loop's restart, with no
+   * `canplay` or `playing`: its time just moves on. Moving time ends it too.
+   */
+  private endBufferingOnceTimeMoves(): void {
+    if (this.facts.processingState !== 'buffering') return;
+    const element = this.active.element;
+    if (element.paused || element.currentTime === this.bufferingSince) return;
+    this.report({ processingState: 'ready' });
   }
 
   private stopTicker(): void {

@@ -7,6 +7,11 @@ export function createNativeLaunchScreen(): LaunchScreen {
   const page = createWebLaunchScreen();
   return {
     applyAppStyles: () => page.applyAppStyles(),
+    showStartFailure: () => {
+      page.showStartFailure();
+      // The splash screen would cover the bar.
+      void SplashScreen.hide();
+    },
     onTileTap: (tapped) => page.onTileTap(tapped),
     hide: () => {
       const tapped = page.hide();

@@ -3,9 +3,15 @@ export interface LaunchScreen {
   /**
    * Applies the app's own stylesheet, which the page fetched without
    * applying so that only the launch screen's rules hold up the first paint.
-   * Resolves once it is in force (or failed to load); the shell is shown after.
+   * Resolves once it is in force; the shell is shown after. A sheet that
+   * fails is fetched again a few times; rejects when it still fails.
    */
   applyAppStyles(): Promise<void>;
+  /**
+   * Says over the launch screen that the app could not be loaded, with
+   * "Try again", which loads the page again; the launch screen stays.
+   */
+  showStartFailure(): void;
   /**
    * Calls `tapped` once, when a tile of the launch screen is tapped (at once
    * when one was tapped before), so that what it opens can be fetched while

@@ -1,27 +1,66 @@
+import { showStartFailure } from './start-failure.ts';
 import type { LaunchScreen } from './types.ts';
 
 /** The name of the launch screen's radio group that remembers a tapped tile. */
 export const launchTapInputName = 'launch-tap';
 
+/** How often a stylesheet that fails is fetched again, and the pause before each attempt, in ms. */
+export const styleRetryDelays = [500, 1000, 2000] as const;
+
+/** Resolves when `link` has its rules, rejects when it fails. */
+function outcome(link: HTMLLinkElement): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => reject(new Error(`${link.href} did not load`)), {
+      once: true,
+    });
+  });
+}
+
+/**
+ * Puts one of the app's stylesheets in force. A sheet that has loaded has
+ * its rules. Of one without rules nobody can tell whether it is still
+ * loading or failed before anyone listened, so a fresh element asks for it
+ * (from the preload or the cache while it is on its way), and again after a
+ * pause when that fails.
+ */
+async function applyStyles(
+  link: HTMLLinkElement,
+  wait: (ms: number) => Promise<void>,
+): Promise<void> {
+  link.media = 'all';
+  if (link.sheet) return;
+  for (let attempt = 0; ; attempt++) {
+    const fresh = link.cloneNode() as HTMLLinkElement;
+    fresh.removeAttribute('data-app-styles');
+    link.after(fresh);
+    try {
+      await outcome(fresh);
+      link.remove();
+      return;
+    } catch (error) {
+      fresh.remove();
+      const pause = styleRetryDelays[attempt];
+      if (pause === undefined)
+        throw new Error(`The app's stylesheet could not be loaded: ${(error as Error).message}`);
+      await wait(pause);
+    }
+  }
+}
+
 /** The launch screen of index.html: a still of the first screen drawn at build time. */
-export function createWebLaunchScreen(doc: Document = document): LaunchScreen {
+export function createWebLaunchScreen(
+  doc: Document = document,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
+): LaunchScreen {
   return {
     applyAppStyles: () =>
       Promise.all(
-        [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].map(
-          (link) =>
-            new Promise<void>((resolve) => {
-              const done = () => resolve();
-              // A sheet that has loaded has its rules; one still loading applies when it arrives.
-              if (link.sheet) done();
-              else {
-                link.addEventListener('load', done, { once: true });
-                link.addEventListener('error', done, { once: true });
-              }
-              link.media = 'all';
-            }),
+        [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].map((link) =>
+          applyStyles(link, wait),
         ),
       ).then(() => undefined),
+    showStartFailure: () => showStartFailure(doc),
     onTileTap: (tapped) => {
       const screen = doc.getElementById('launch-screen');
       const tap = `input[name="${launchTapInputName}"]`;

@@ -48,6 +48,30 @@ describe('web offline service', () => {
     expect(reloads()).toBe(0);
   });
 
+  it.each([
+    ['storage that is full', { kind: 'storage', detail: 'Quota exceeded.' }],
+    ['a file that did not arrive', { kind: 'download', detail: 'bad-precaching-response' }],
+  ])('publishes a failure to keep the files, once: %s', async (_name, failure) => {
+    const {
+      offline,
+      message: send,
+      messagesStarted,
+    } = setup({
+      waiting: false,
+      controlled: false,
+    });
+    const seen: unknown[] = [];
+    offline.status.subscribe((s) => seen.push(s.failure));
+    await offline.install();
+    expect(messagesStarted()).toBe(true);
+    send({ type: 'SKIP_WAITING' });
+    send({ type: 'OFFLINE_CACHE_FAILED', kind: 'elsewhere', detail: 'x' });
+    send({ type: 'OFFLINE_CACHE_FAILED', ...failure });
+    send({ type: 'OFFLINE_CACHE_FAILED', kind: 'download', detail: 'a later one' });
+    expect(offline.status.value.failure).toEqual(failure);
+    expect(seen).toEqual([failure]);
+  });
+
   it('asks for persistent storage only once', async () => {
     const { offline, storage, persistCalls } = setup({ waiting: false, controlled: true });
     expect(await offline.requestPersistentStorage()).toBe(true);
@@ -62,6 +86,8 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
   let reloadCount = 0;
   let persist = 0;
   const listeners: (() => void)[] = [];
+  const messageListeners: ((event: MessageEvent) => void)[] = [];
+  let messagesStarted = false;
   let registrations = 0;
   const registration = () => ({
     waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null,
@@ -70,7 +96,9 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
     controller: controlled ? {} : null,
     register: async () => (registrations++, registration()),
     getRegistration: async () => registration(),
-    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    addEventListener: (type: string, listener: () => void) =>
+      type === 'message' ? messageListeners.push(listener) : listeners.push(listener),
+    startMessages: () => void (messagesStarted = true),
   } as unknown as ServiceWorkerContainer;
   const storageManager = {
     persisted: async () => false,
@@ -95,5 +123,9 @@ function setup({ waiting, controlled }: { waiting: boolean; controlled: boolean 
     persistCalls: () => persist,
     fireControllerChange: () => listeners.forEach((l) => l()),
     registered: () => registrations,
+    messagesStarted: () => messagesStarted,
+    /** A message from the service worker, as the container hands it on. */
+    message: (data: unknown) =>
+      messageListeners.forEach((l) => l(new MessageEvent('message', { data }))),
   };
 }

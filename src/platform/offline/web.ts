@@ -1,5 +1,8 @@
+import { StateHolder } from '../../shared/state-holder.ts';
+import { printLog } from '../log/log.ts';
 import { siteStorage, type SiteStorage } from '../site-storage.ts';
-import type { OfflineService } from './types.ts';
+import { isCacheFailedMessage } from './messages.ts';
+import type { OfflineService, OfflineStatus } from './types.ts';
 
 /** How long the start waits for a waiting update to take over, in ms. */
 const updateTimeout = 3_000;
@@ -25,8 +28,18 @@ export function createWebOffline(options: WebOfflineOptions = {}): OfflineServic
     options.storageManager ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
   const storage = options.storage ?? siteStorage('the offline cache');
   const reload = options.reload ?? (() => location.reload());
+  const status = new StateHolder<OfflineStatus>({ failure: undefined });
+
+  // The service worker says why it could not keep the files while it fails its installation.
+  const onMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (!isCacheFailedMessage(data) || status.value.failure !== undefined) return;
+    printLog(`Offline cache not kept (${data.kind}): ${data.detail}`);
+    status.update({ failure: { kind: data.kind, detail: data.detail } });
+  };
 
   return {
+    status: status.readOnly(),
     async applyWaitingUpdate() {
       if (!container?.controller) return false;
       const registration = await container.getRegistration();
@@ -44,6 +57,9 @@ export function createWebOffline(options: WebOfflineOptions = {}): OfflineServic
     },
     async install() {
       if (!container) return;
+      container.addEventListener('message', onMessage);
+      // Messages from a worker that does not control the page wait until the page asks for them.
+      container.startMessages();
       await container.register(options.scriptUrl ?? '/sw.js', { scope: '/', type: 'classic' });
     },
     async requestPersistentStorage() {

@@ -51,7 +51,7 @@ describe('createWebPictureScaler', () => {
     const scaled = await scaler.scale(png(4000, 2000), request);
 
     expect(decodes).toEqual([{ resizeWidth: 600, resizeHeight: 300, resizeQuality: 'medium' }]);
-    expect(encodes).toEqual(['image/png']);
+    expect(encodes).toEqual([{ type: 'image/png', width: 600, height: 300 }]);
     expect(new TextDecoder().decode(scaled)).toBe('small copy');
     expect(state.closed).toBe(1);
   });
@@ -60,8 +60,32 @@ describe('createWebPictureScaler', () => {
     const { scaler, decodes, encodes } = setup();
     await scaler.scale(jpeg(3000, 3000), request);
     expect(decodes[0]).toMatchObject({ resizeWidth: 300, resizeHeight: 300 });
-    expect(encodes).toEqual(['image/jpeg']);
+    expect(encodes).toEqual([{ type: 'image/jpeg', width: 300, height: 300 }]);
   });
+
+  it('draws the copy at the size asked for when the decode ignored its resize options', async () => {
+    const { scaler, encodes } = setup(undefined, { width: 4000, height: 2000 });
+    await scaler.scale(png(4000, 2000), request);
+    expect(encodes).toEqual([{ type: 'image/png', width: 600, height: 300 }]);
+  });
+
+  it.each([
+    ['a picture larger than asked for, as it is', png(4000, 2000), 'same'],
+    ['nothing for a picture over the limits', png(16_000, 16_000), undefined],
+    [
+      'nothing for a picture whose size its header does not tell',
+      Uint8Array.of(1, 2, 3),
+      undefined,
+    ],
+  ] as const)(
+    'without off-page decoding or an offscreen canvas, gives %s',
+    async (_case, picture, expected) => {
+      const scaler = createWebPictureScaler(undefined);
+      const scaled = await scaler.scale(picture, request);
+      if (expected === 'same') expect(scaled).toBe(picture);
+      else expect(scaled).toBeUndefined();
+    },
+  );
 
   it('gives back a picture no larger than asked for as it is, without decoding it', async () => {
     const { scaler, decodes } = setup();
@@ -81,9 +105,10 @@ describe('createWebPictureScaler', () => {
   });
 
   it('asks only for the width of a picture whose size its header does not tell', async () => {
-    const { scaler, decodes } = setup();
+    const { scaler, decodes, encodes } = setup(undefined, { width: 1200, height: 600 });
     await scaler.scale(new TextEncoder().encode('some other format'), request);
     expect(decodes).toEqual([{ resizeWidth: 300, resizeQuality: 'medium' }]);
+    expect(encodes).toEqual([{ type: 'image/jpeg', width: 300, height: 150 }]);
   });
 
   it.each([
@@ -96,9 +121,10 @@ describe('createWebPictureScaler', () => {
   });
 });
 
-function setup(failing?: 'decode' | 'encode') {
+/** `decoded`: the bitmap's size where the decode ignores its resize options. */
+function setup(failing?: 'decode' | 'encode', decoded?: { width: number; height: number }) {
   const decodes: ImageBitmapOptions[] = [];
-  const encodes: string[] = [];
+  const encodes: { type: string; width: number; height: number }[] = [];
   const state = { closed: 0 };
   const deps: WebPictureScalerDeps = {
     async createImageBitmap(_image, options) {
@@ -106,13 +132,13 @@ function setup(failing?: 'decode' | 'encode') {
       if (failing === 'decode')
         throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
       return {
-        width: options.resizeWidth ?? 0,
-        height: options.resizeHeight ?? 0,
+        width: decoded?.width ?? options.resizeWidth ?? 0,
+        height: decoded?.height ?? options.resizeHeight ?? 0,
         close: () => state.closed++,
       } as ImageBitmap;
     },
-    async encode(_bitmap, type) {
-      encodes.push(type);
+    async encode(_bitmap, type, size) {
+      encodes.push({ type, ...size });
       if (failing === 'encode') throw new Error('encoding failed');
       return new Blob(['small copy']);
     },

@@ -4,8 +4,8 @@ import type { PictureScaler, ScaleRequest } from './types.ts';
 /** The browser calls the scaler uses; tests stand in for them. */
 export interface WebPictureScalerDeps {
   createImageBitmap(image: Blob, options: ImageBitmapOptions): Promise<ImageBitmap>;
-  /** Encodes a bitmap as a picture file of `type`. */
-  encode(bitmap: ImageBitmap, type: 'image/png' | 'image/jpeg'): Promise<Blob>;
+  /** Encodes a bitmap, drawn at `size`, as a picture file of `type`. */
+  encode(bitmap: ImageBitmap, type: 'image/png' | 'image/jpeg', size: PictureSize): Promise<Blob>;
 }
 
 const JPEG_QUALITY = 0.9;
@@ -13,18 +13,25 @@ const JPEG_QUALITY = 0.9;
 async function encodeOnCanvas(
   bitmap: ImageBitmap,
   type: 'image/png' | 'image/jpeg',
+  size: PictureSize,
 ): Promise<Blob> {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas to draw the picture on');
-  context.drawImage(bitmap, 0, 0);
+  // An engine that ignores the decode's resize options hands over the full picture.
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
   return canvas.convertToBlob({ type, quality: JPEG_QUALITY });
 }
 
-const browserDeps: WebPictureScalerDeps = {
-  createImageBitmap: (image, options) => createImageBitmap(image, options),
-  encode: encodeOnCanvas,
-};
+/** The browser's calls, or undefined where it cannot decode off the page or draw offscreen. */
+function browserDeps(): WebPictureScalerDeps | undefined {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function')
+    return undefined;
+  return {
+    createImageBitmap: (image, options) => createImageBitmap(image, options),
+    encode: encodeOnCanvas,
+  };
+}
 
 /** The size of the copy: the shorter side at `side`, the proportions kept. */
 function scaledSize(size: PictureSize, side: number): PictureSize {
@@ -40,17 +47,24 @@ function scaledSize(size: PictureSize, side: number): PictureSize {
  * browser's background threads and yields the bitmap already resized, then
  * encodes the small copy on an offscreen canvas. The declared size is read
  * from the header first, so an oversized picture is never decoded.
+ *
+ * Where the browser has neither, a picture whose header declares a size
+ * within the limits is given back as it is: only the scaling is lost.
  */
-export function createWebPictureScaler(deps: WebPictureScalerDeps = browserDeps): PictureScaler {
+export function createWebPictureScaler(
+  deps: WebPictureScalerDeps | undefined = browserDeps(),
+): PictureScaler {
   return {
     async scale(bytes: Uint8Array, { side, maxPixels }: ScaleRequest) {
       const size = pictureSize(bytes);
       if (size && (size.width === 0 || size.height === 0 || size.width * size.height > maxPixels))
         return undefined;
       if (size && Math.min(size.width, size.height) <= side) return bytes;
+      if (deps === undefined) return size ? bytes : undefined;
+      const target = size && scaledSize(size, side);
       // Without a known size only the width can be asked for; the height follows the proportions.
-      const options: ImageBitmapOptions = size
-        ? { ...resizeTo(scaledSize(size, side)), resizeQuality: 'medium' }
+      const options: ImageBitmapOptions = target
+        ? { ...resizeTo(target), resizeQuality: 'medium' }
         : { resizeWidth: side, resizeQuality: 'medium' };
       let bitmap: ImageBitmap | undefined;
       try {
@@ -60,7 +74,11 @@ export function createWebPictureScaler(deps: WebPictureScalerDeps = browserDeps)
           options,
         );
         const type = isPng(bytes) ? 'image/png' : 'image/jpeg';
-        return new Uint8Array(await (await deps.encode(bitmap, type)).arrayBuffer());
+        const drawn = target ?? {
+          width: side,
+          height: Math.max(1, Math.round((bitmap.height * side) / bitmap.width)),
+        };
+        return new Uint8Array(await (await deps.encode(bitmap, type, drawn)).arrayBuffer());
       } catch {
         return undefined;
       } finally {

@@ -1,4 +1,6 @@
-import { createWebTempFiles } from './web.ts';
+import { recordLogs } from '../log/log.ts';
+import { isTempFilesUnavailable } from './unavailable.ts';
+import { createWebTempFiles, type WebTempFilesOptions } from './web.ts';
 
 describe('web temporary files', () => {
   it('is the folder "tmp" of the origin private file system, at "/tmp"', async () => {
@@ -43,6 +45,46 @@ describe('web temporary files', () => {
     await expect(files.write('/tmp/imageSong.jpg', Uint8Array.of(1))).rejects.toThrow('disk full');
     expect(root.folder('tmp').aborted).toBe(1);
   });
+
+  it.each<[string, WebTempFilesOptions['root'] | 'no createWritable']>([
+    ['has no origin private file system', undefined],
+    [
+      'refuses the app its file system',
+      async () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    ],
+    ['cannot write its files', 'no createWritable'],
+  ])(
+    'where the browser %s, logs it once and rejects every write as unavailable',
+    async (_case, root) => {
+      const logs = recordLogs();
+      const memory = new MemoryFolder();
+      memory.folder('tmp').writable = root !== 'no createWritable';
+      const files = createWebTempFiles({
+        root:
+          root === 'no createWritable'
+            ? async () => memory as unknown as FileSystemDirectoryHandle
+            : root,
+      });
+
+      const failures = await Promise.all(
+        ['/tmp/music.png', '/tmp/imageSong.jpg', '/tmp/music.png'].map((path) =>
+          files.write(path, Uint8Array.of(1)).then(
+            () => undefined,
+            (error: unknown) => error,
+          ),
+        ),
+      );
+      logs.stop();
+
+      expect(failures.every(isTempFilesUnavailable)).toBe(true);
+      expect(logs.lines.map((line) => line.text)).toEqual([
+        expect.stringMatching(/^Temporary files are unavailable: /),
+      ]);
+      expect(await files.resolveUri('file:////tmp/music.png')).toBeUndefined();
+    },
+  );
 
   it('resolves a "file:" URI of a written file to an object URL of its bytes', async () => {
     const { files, blobs } = setup();
@@ -90,6 +132,8 @@ class MemoryFolder {
   private readonly folders = new Map<string, MemoryFolder>();
   private readonly contents = new Map<string, Uint8Array>();
   failWrites = false;
+  /** Whether file handles have `createWritable`, which Safari before 26 lacks. */
+  writable = true;
   aborted = 0;
 
   folder(name: string): MemoryFolder {
@@ -121,21 +165,23 @@ class MemoryFolder {
     }
     return {
       getFile: async () => new Blob([this.contents.get(name) as Uint8Array<ArrayBuffer>]),
-      createWritable: async () => {
-        let swap = new Uint8Array(0);
-        return {
-          write: async (bytes: Uint8Array) => {
-            if (this.failWrites) throw new DOMException('disk full', 'QuotaExceededError');
-            swap = bytes.slice();
+      createWritable: !this.writable
+        ? undefined
+        : async () => {
+            let swap = new Uint8Array(0);
+            return {
+              write: async (bytes: Uint8Array) => {
+                if (this.failWrites) throw new DOMException('disk full', 'QuotaExceededError');
+                swap = bytes.slice();
+              },
+              close: async () => {
+                this.contents.set(name, swap);
+              },
+              abort: async () => {
+                this.aborted++;
+              },
+            };
           },
-          close: async () => {
-            this.contents.set(name, swap);
-          },
-          abort: async () => {
-            this.aborted++;
-          },
-        };
-      },
     };
   }
 }

@@ -1,10 +1,12 @@
+import { printLog } from '../log/log.ts';
 import type { TempFiles } from './types.ts';
 import { fileNameIn, pathOfFileUri, refusedPath } from './temp-path.ts';
+import { TempFilesUnavailable } from './unavailable.ts';
 
 /** Options of {@link createWebTempFiles}; the defaults serve the app. */
 export interface WebTempFilesOptions {
-  /** The root of the origin private file system. */
-  root?: () => Promise<FileSystemDirectoryHandle>;
+  /** The root of the origin private file system; absent where the browser has none. */
+  root?: (() => Promise<FileSystemDirectoryHandle>) | undefined;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
 }
@@ -17,18 +19,46 @@ export interface DisposableTempFiles extends TempFiles {
 const DIRECTORY = '/tmp';
 const FOLDER = 'tmp';
 
+function browserRoot(): (() => Promise<FileSystemDirectoryHandle>) | undefined {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof storage?.getDirectory !== 'function') return undefined;
+  return () => storage.getDirectory();
+}
+
 /**
  * The temporary directory "/tmp" as the folder "tmp" of the origin private
  * file system. Files are shown through object URLs, one live URL per file.
+ *
+ * Where that file system is missing, refuses the app (a private window) or
+ * cannot write files (no `createWritable`), this is logged once and every
+ * write rejects with {@link TempFilesUnavailable}; nothing else is lost.
  */
 export function createWebTempFiles(options: WebTempFilesOptions = {}): DisposableTempFiles {
-  const root = options.root ?? (() => navigator.storage.getDirectory());
+  const root = 'root' in options ? options.root : browserRoot();
   const createObjectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob));
   const revokeObjectUrl = options.revokeObjectUrl ?? ((url: string) => URL.revokeObjectURL(url));
   const objectUrls = new Map<string, string>();
+  let unavailable: TempFilesUnavailable | undefined;
 
-  const folder = async (): Promise<FileSystemDirectoryHandle> =>
-    (await root()).getDirectoryHandle(FOLDER, { create: true });
+  const giveUp = (reason: string): TempFilesUnavailable => {
+    if (unavailable === undefined) {
+      unavailable = new TempFilesUnavailable(`Temporary files are unavailable: ${reason}`);
+      printLog(unavailable.message);
+    }
+    return unavailable;
+  };
+
+  const folder = async (): Promise<FileSystemDirectoryHandle> => {
+    if (unavailable !== undefined) throw unavailable;
+    if (root === undefined) throw giveUp('this browser has no origin private file system');
+    let top: FileSystemDirectoryHandle;
+    try {
+      top = await root();
+    } catch (error) {
+      throw giveUp(String(error));
+    }
+    return top.getDirectoryHandle(FOLDER, { create: true });
+  };
 
   return {
     async directory() {
@@ -39,6 +69,8 @@ export function createWebTempFiles(options: WebTempFilesOptions = {}): Disposabl
       const name = fileNameIn(DIRECTORY, path);
       if (name === undefined) throw refusedPath(path);
       const file = await (await folder()).getFileHandle(name, { create: true });
+      if (typeof file.createWritable !== 'function')
+        throw giveUp('this browser cannot write its files');
       const writable = await file.createWritable();
       try {
         // The typings want an ArrayBuffer-backed view; the app never shares its buffers.
