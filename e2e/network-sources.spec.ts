@@ -131,8 +131,7 @@ test('an HLS and a DASH stream play, seek and follow each other through players 
   const slider = p.getByRole('slider', { name: 'Seek' });
   await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(7_500);
   await slider.focus();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
+  // One press moves five seconds into the eight-second item.
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(2.5);
 
@@ -143,8 +142,7 @@ test('an HLS and a DASH stream play, seek and follow each other through players 
   await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await slider.focus();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
+  // One press moves five seconds into the eight-second item.
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(2.5);
   await keepScreenshot(page, 'player-dash-stream');

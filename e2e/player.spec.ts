@@ -95,17 +95,17 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await expect(title(page)).toHaveText('FULL ALBUM');
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
-  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await p.getByRole('button', { name: /^Playback speed/ }).click();
   await expect(page.getByRole('menuitem', { name: '1.5x' })).toBeInViewport();
   await keepScreenshot(page, 'player-speed-menu');
   await page.getByRole('menuitem', { name: '1.5x' }).click();
-  await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+  await expect(p.getByRole('button', { name: /^Playback speed/ })).toHaveText('1.5x');
   await expect.poll(async () => (await audible(page))!.rate).toBe(1.5);
   await expect(page.getByRole('menuitem', { name: '2x' })).toHaveCount(0);
 
-  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await p.getByRole('button', { name: /^Playback speed/ }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
+  await expect(p.getByRole('button', { name: /^Playback speed/ })).toHaveText('2.0x');
   const start = (await audible(page))!.time;
   const t0 = Date.now();
   await page.waitForTimeout(2000);
@@ -204,7 +204,7 @@ test('in landscape the speed menu stays on screen above its button and scrolls t
   await page.setViewportSize({ width: 740, height: 360 });
   await openFirstPlaylist(page);
   await startAudible(page);
-  const button = player(page).getByRole('button', { name: 'Change playback speed' });
+  const button = player(page).getByRole('button', { name: /^Playback speed/ });
   const control = (await button.boundingBox())!;
   await button.click();
   const menu = page.getByRole('menu', { name: /speed/i });
@@ -227,16 +227,16 @@ test('back closes an open menu or the sleep-timer sheet and stays on the page; t
   const p = player(page);
   const speeds = page.getByRole('menu', { name: 'Playback speed' });
 
-  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await p.getByRole('button', { name: /^Playback speed/ }).click();
   await expect(speeds).toBeVisible();
   await page.goBack();
   await expect(speeds).toBeHidden();
   await expect(title(page)).toBeVisible();
 
   // A choice still closes the menu, and leaves nothing behind for Back to close.
-  await p.getByRole('button', { name: 'Change playback speed' }).click();
+  await p.getByRole('button', { name: /^Playback speed/ }).click();
   await page.getByRole('menuitem', { name: '1.5x' }).click();
-  await expect(p.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+  await expect(p.getByRole('button', { name: /^Playback speed/ })).toHaveText('1.5x');
   await expect(speeds).toBeHidden();
 
   await p.getByRole('button', { name: 'Set as...' }).click();

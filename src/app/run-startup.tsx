@@ -33,7 +33,12 @@ export async function runStartup(): Promise<void> {
   platform.launchScreen.onTileTap(() => prefetchPlayer());
 
   return runStartupWith({
-    setUpToolkit: () => setupIonicReact({ mode: 'md' }),
+    // With reduced motion asked for, the toolkit's page, menu, sheet and popover transitions are instant.
+    setUpToolkit: () =>
+      setupIonicReact({
+        mode: 'md',
+        animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+      }),
     buildDescriptor: () => buildAppDescriptor(appDescriptorSource),
     // The web toolkit prints no debug lines of its own; the step keeps its place in the order of start-up.
     silenceDebugPrint: () => undefined,

@@ -86,8 +86,13 @@ export function NowPlaying({ controller }: { controller: PlayerController }) {
   const item = useSelected(controller.state, (s) => (s.isActive ? s.currentItem : s.selectedTrack));
   return (
     <div className="now-playing">
-      <div className="now-playing-title">{item?.title ?? ''}</div>
-      <div className="now-playing-artist">{item?.artist ?? ''}</div>
+      {/* Long texts are cut short on screen only: the whole text stays in the page and in the tooltip. */}
+      <div className="now-playing-title" title={item?.title || undefined}>
+        {item?.title ?? ''}
+      </div>
+      <div className="now-playing-artist" title={item?.artist || undefined}>
+        {item?.artist ?? ''}
+      </div>
     </div>
   );
 }

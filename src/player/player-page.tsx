@@ -41,7 +41,12 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const pageActions = useMemo(() => [setAsAction(activity, runSetAs)], [activity, runSetAs]);
 
   return (
-    <PageFrame activity={activity} pageActions={pageActions} contentClassName="player-body">
+    <PageFrame
+      activity={activity}
+      pageActions={pageActions}
+      contentClassName="player-body"
+      scrollable
+    >
       {player ? (
         <PlayerBody controller={player.controller} resume={player.resume} activity={activity} />
       ) : (

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { SeekBar, sameSeekBar } from './seek-bar.tsx';
 
 describe('sameSeekBar', () => {
@@ -50,9 +51,44 @@ describe('SeekBar', () => {
   });
 });
 
-function setup() {
+describe('SeekBar keys', () => {
+  it.each([
+    { key: '{ArrowRight}', to: 17_000 },
+    { key: '{ArrowUp}', to: 17_000 },
+    { key: '{ArrowLeft}', to: 7_000 },
+    { key: '{ArrowDown}', to: 7_000 },
+    { key: '{PageUp}', to: 30_000 },
+    { key: '{PageDown}', to: 0 },
+    { key: '{Home}', to: 0 },
+    { key: '{End}', to: 180_000 },
+  ])('$key seeks at once to $to, from the latest position', async ({ key, to }) => {
+    // The bar still shows 10 s; playback has reached 12 s.
+    const { slider, onSeek } = setup(() => 12_000);
+    slider.focus();
+    await userEvent.keyboard(key);
+    expect(onSeek).toHaveBeenCalledExactlyOnceWith(to);
+  });
+
+  it('goes on from the last key seek until a new position is read, and stays within the track', async () => {
+    let reading = 170_000;
+    const { slider, onSeek } = setup(() => reading);
+    slider.focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(onSeek.mock.calls.map(([p]) => p)).toEqual([175_000, 180_000, 180_000]);
+
+    reading = 60_000;
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(onSeek).toHaveBeenLastCalledWith(55_000);
+    // Letting go of a key seeks no more.
+    expect(onSeek).toHaveBeenCalledTimes(4);
+  });
+});
+
+function setup(readPosition?: () => number) {
   const onSeek = vi.fn();
-  const view = render(<SeekBar duration={180_000} position={10_000} onSeek={onSeek} />);
+  const view = render(
+    <SeekBar duration={180_000} position={10_000} onSeek={onSeek} readPosition={readPosition} />,
+  );
   return {
     slider: screen.getByRole('slider', { name: 'Seek' }),
     onSeek,

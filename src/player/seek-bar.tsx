@@ -1,4 +1,4 @@
-import { useReducer, useRef, type CSSProperties } from 'react';
+import { useReducer, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
 import type { PlayerState } from '../audio/player-state.ts';
 import { useSelected } from '../shared/use-selected.ts';
@@ -11,6 +11,41 @@ export interface SeekBarProps {
   /** Position in milliseconds. */
   position: number;
   onSeek(position: number): void;
+  /**
+   * The latest position, which may be ahead of `position` (the bar redraws
+   * about twice a second): a key seek starts from it. `position` when absent.
+   */
+  readPosition?(): number;
+}
+
+/** A key's move in milliseconds, from the item's length; undefined for keys the bar leaves alone. */
+function keyStep(
+  key: string,
+  duration: number,
+  rtl: boolean,
+): number | 'start' | 'end' | undefined {
+  const arrow = 5_000;
+  const page = duration / 10;
+  switch (key) {
+    case 'ArrowUp':
+      return arrow;
+    case 'ArrowDown':
+      return -arrow;
+    case 'ArrowRight':
+      return rtl ? -arrow : arrow;
+    case 'ArrowLeft':
+      return rtl ? arrow : -arrow;
+    case 'PageUp':
+      return page;
+    case 'PageDown':
+      return -page;
+    case 'Home':
+      return 'start';
+    case 'End':
+      return 'end';
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -18,10 +53,13 @@ export interface SeekBarProps {
  * No seek happens while the finger moves; releasing seeks once, and a
  * gesture the browser cancels seeks not at all.
  */
-export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
+export function SeekBar({ duration, position, onSeek, readPosition }: SeekBarProps) {
   countRender('seek-bar');
   const drag = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
+  // The last key seek and the reading it started from: presses that follow
+  // before a new position is read go on from where the last one went.
+  const keySeek = useRef<{ from: number; to: number } | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const max = Math.trunc(duration);
   const value = Math.min(drag.current ?? Math.trunc(position), max);
@@ -47,6 +85,26 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
     drag.current = undefined;
     redraw();
   };
+  // Keys seek at once, from the current position; the browser's own steps
+  // would move a millisecond and seek only on key-up from a lagging value.
+  const key = (event: KeyboardEvent<HTMLInputElement>) => {
+    const step = keyStep(event.key, max, event.currentTarget.closest('[dir="rtl"]') !== null);
+    if (step === undefined || max <= 0) return;
+    event.preventDefault();
+    const reading = readPosition?.() ?? position;
+    const last = keySeek.current;
+    const from = last && last.from === reading ? last.to : reading;
+    const to =
+      step === 'start'
+        ? 0
+        : step === 'end'
+          ? max
+          : Math.min(max, Math.max(0, Math.round(from + step)));
+    keySeek.current = { from: reading, to };
+    drag.current = to;
+    redraw();
+    onSeek(to);
+  };
   const fill = max > 0 ? (value / max) * 100 : 0;
   return (
     <div className="seek-bar">
@@ -65,7 +123,7 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         onPointerUp={release}
         onPointerCancel={abandon}
         onLostPointerCapture={abandon}
-        onKeyUp={release}
+        onKeyDown={key}
         onBlur={release}
       />
       <div className="seek-labels">
@@ -111,6 +169,7 @@ export function SeekBarRegion({ controller }: { controller: PlayerController }) 
       duration={times.duration}
       position={times.position}
       onSeek={(p) => void controller.seek(p)}
+      readPosition={() => controller.state.value.position}
     />
   );
 }

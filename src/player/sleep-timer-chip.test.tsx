@@ -74,10 +74,14 @@ describe('SleepTimerChip', () => {
     page.turn('Seconds', 9);
     page.ok();
 
-    expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 9 sec');
+    expect(page.chip()).toHaveAccessibleName(
+      'Sleep timer 1 hours : 5 min : 9 sec left, press to cancel',
+    );
     expect(page.chip()).toHaveTextContent(materialGlyphText(0xe139));
     await page.advance(1);
-    expect(page.chip()).toHaveAccessibleName('1 hours : 5 min : 8 sec');
+    expect(page.chip()).toHaveAccessibleName(
+      'Sleep timer 1 hours : 5 min : 8 sec left, press to cancel',
+    );
     expect(page.sheetOpen()).toBe(false);
   });
 
@@ -86,10 +90,10 @@ describe('SleepTimerChip', () => {
     await page.openPicker();
     page.turn('Seconds', 3);
     page.ok();
-    expect(page.chip()).toHaveAccessibleName('0 min : 3 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 0 min : 3 sec left, press to cancel');
 
     await page.advance(3);
-    expect(page.chip()).toHaveAccessibleName('0 min : 0 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 0 min : 0 sec left, press to cancel');
     expect(page.pause).not.toHaveBeenCalled();
 
     await page.advance(1);
@@ -104,7 +108,7 @@ describe('SleepTimerChip', () => {
     const page = setup();
     await page.openPicker();
     page.ok();
-    expect(page.chip()).toHaveAccessibleName('0 min : 0 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 0 min : 0 sec left, press to cancel');
 
     await page.advance(1);
 
@@ -118,7 +122,7 @@ describe('SleepTimerChip', () => {
     page.turn('Minutes', 5);
     page.ok();
     await page.advance(50);
-    expect(page.chip()).toHaveAccessibleName('4 min : 10 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 4 min : 10 sec left, press to cancel');
 
     fireEvent.click(page.chip());
     expect(page.chip()).toHaveAccessibleName('Sleep timer');
@@ -128,9 +132,30 @@ describe('SleepTimerChip', () => {
     await page.openPicker();
     expect(page.column('Minutes').value).toBe(0);
     page.ok();
-    expect(page.chip()).toHaveAccessibleName('4 min : 10 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 4 min : 10 sec left, press to cancel');
     await page.advance(1);
-    expect(page.chip()).toHaveAccessibleName('4 min : 9 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 4 min : 9 sec left, press to cancel');
+  });
+
+  it('tells a screen reader politely when a countdown starts, is cancelled and ends', async () => {
+    const page = setup();
+    const news = () => screen.getByRole('status');
+    expect(news()).toHaveTextContent('');
+
+    await page.openPicker();
+    page.turn('Seconds', 3);
+    page.ok();
+    expect(news()).toHaveTextContent('Sleep timer set: 0 min : 3 sec');
+    fireEvent.click(page.chip());
+    expect(news()).toHaveTextContent('Sleep timer cancelled');
+    // The sheet has finished closing before it opens again.
+    await page.advance(1);
+
+    await page.countFrom(2);
+    expect(news()).toHaveTextContent('Sleep timer set: 0 min : 2 sec');
+    await page.advance(2);
+    expect(page.pause).toHaveBeenCalledOnce();
+    expect(news()).toHaveTextContent('Sleep timer ended');
   });
 
   it('Cancel closes the picker without a countdown, keeping the value for a later Ok', async () => {
@@ -147,9 +172,9 @@ describe('SleepTimerChip', () => {
     await page.openPicker();
     expect(page.column('Minutes').value).toBe(0);
     page.ok();
-    expect(page.chip()).toHaveAccessibleName('10 min : 0 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 10 min : 0 sec left, press to cancel');
     await page.advance(1);
-    expect(page.chip()).toHaveAccessibleName('9 min : 59 sec');
+    expect(page.chip()).toHaveAccessibleName('Sleep timer 9 min : 59 sec left, press to cancel');
   });
 
   it('stops the countdown without pausing when another playlist starts playing', async () => {
@@ -195,7 +220,7 @@ describe('SleepTimerChip', () => {
       const page = setup({ bedtime: true });
       await page.openPicker();
       fireEvent.click(screen.getByRole('button', { name: 'End of track' }));
-      expect(page.chip()).toHaveAccessibleName('End of track');
+      expect(page.chip()).toHaveAccessibleName('Sleep timer End of track, press to cancel');
       expect(page.extend()).toBeNull();
       await page.advance(600);
       expect(page.pause).not.toHaveBeenCalled();
@@ -218,10 +243,10 @@ describe('SleepTimerChip', () => {
       const page = setup({ bedtime: true });
       expect(page.extend()).toBeNull();
       await page.countFrom(30);
-      expect(page.chip()).toHaveAccessibleName('0 min : 29 sec');
+      expect(page.chip()).toHaveAccessibleName('Sleep timer 0 min : 29 sec left, press to cancel');
 
       fireEvent.click(page.extend()!);
-      expect(page.chip()).toHaveAccessibleName('5 min : 29 sec');
+      expect(page.chip()).toHaveAccessibleName('Sleep timer 5 min : 29 sec left, press to cancel');
       fireEvent.click(page.chip());
       expect(page.extend()).toBeNull();
     });
@@ -267,7 +292,7 @@ describe('SleepTimerChip', () => {
       await first.advance(1);
 
       const second = setup({ route: first.route });
-      expect(second.chip()).toHaveAccessibleName('0 min : 3 sec');
+      expect(second.chip()).toHaveAccessibleName('Sleep timer 0 min : 3 sec left, press to cancel');
       second.unmount();
       const third = setup({ route: first.route });
       await third.advance(4);

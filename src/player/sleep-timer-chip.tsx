@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PlayerController } from '../audio/player-controller.ts';
 import { MaterialGlyph } from '../ui/glyph.tsx';
 import { useSelected } from '../shared/use-selected.ts';
@@ -44,13 +44,24 @@ export function SleepTimerChip({ controller, countdown }: SleepTimerChipProps) {
   const label =
     remaining === endOfTrack ? 'End of track' : counting ? countdownText(remaining) : 'Sleep timer';
   const extendable = countdown.bedtime && remaining >= 0;
+  const cancelled = useRef(false);
   return (
     <>
       <button
         type="button"
         className={extendable ? 'sleep-timer-chip has-extend' : 'sleep-timer-chip'}
         disabled={!isActive}
-        onClick={(e) => (counting ? countdown.cancel() : openPicker(e.currentTarget))}
+        // While counting, the name says what the chip is and that a press cancels it.
+        aria-label={
+          counting
+            ? `Sleep timer ${label}${remaining >= 0 ? ' left' : ''}, press to cancel`
+            : undefined
+        }
+        onClick={(e) => {
+          if (!counting) return openPicker(e.currentTarget);
+          cancelled.current = true;
+          countdown.cancel();
+        }}
       >
         <MaterialGlyph
           codePoint={counting ? 0xe139 : 0xe42f}
@@ -69,6 +80,7 @@ export function SleepTimerChip({ controller, countdown }: SleepTimerChipProps) {
           +5 min
         </button>
       )}
+      <SleepTimerNews counting={counting} label={label} cancelled={cancelled} />
       <SleepTimerPicker
         isOpen={pickerOpen}
         themeStyle={sheetTheme}
@@ -78,5 +90,40 @@ export function SleepTimerChip({ controller, countdown }: SleepTimerChipProps) {
         onClose={() => setPickerOpen(false)}
       />
     </>
+  );
+}
+
+/**
+ * A polite live region that tells a screen reader when a countdown starts,
+ * is cancelled or ends; the chip's own text changes every second and is not
+ * read out.
+ */
+function SleepTimerNews({
+  counting,
+  label,
+  cancelled,
+}: {
+  counting: boolean;
+  label: string;
+  cancelled: { current: boolean };
+}) {
+  const [news, setNews] = useState('');
+  const was = useRef(counting);
+  useEffect(() => {
+    if (was.current === counting) return;
+    was.current = counting;
+    if (counting)
+      setNews(
+        label === 'End of track'
+          ? 'Sleep timer set: pauses at the end of the track'
+          : `Sleep timer set: ${label}`,
+      );
+    else setNews(cancelled.current ? 'Sleep timer cancelled' : 'Sleep timer ended');
+    cancelled.current = false;
+  }, [counting, label, cancelled]);
+  return (
+    <span role="status" className="visually-hidden">
+      {news}
+    </span>
   );
 }

@@ -1,5 +1,6 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { wrapTab } from '../shared/tab-wrap.ts';
 import { themeVariablesAt } from '../ui/menu-anchor.ts';
 import { useBackEntry } from '../ui/use-back-entry.ts';
 import './sleep-timer.css';
@@ -41,9 +42,15 @@ export function SleepTimerPicker({
       onDidDismiss={onClose}
       className="sleep-timer-sheet"
       style={themeStyle}
+      role="dialog"
+      aria-modal="true"
       aria-label="Sleep timer"
     >
-      <div className="sleep-timer-sheet-content">
+      {/* The toolkit's own focus trap stops on the document between the last control and the first. */}
+      <div
+        className="sleep-timer-sheet-content"
+        onKeyDown={(event) => wrapTab(event.currentTarget, event.nativeEvent)}
+      >
         <DurationWheel onChange={onChange} />
         <div className="sleep-timer-sheet-actions">
           <button type="button" className="sleep-timer-text-button" onClick={onClose}>
@@ -110,8 +117,30 @@ function DurationWheel({ onChange }: { onChange: (duration: number) => void }) {
     setWheel(next);
     onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
   };
+  const box = useRef<HTMLDivElement>(null);
+  // The toolkit reports every column as a slider from 0 to 0 at 0, whatever
+  // it shows: each column's range and value are written onto its slider.
+  useEffect(() => {
+    let live = true;
+    const hosts = [...(box.current?.querySelectorAll('ion-picker-column') ?? [])];
+    hosts.forEach((host, i) => {
+      const column = columns[i];
+      // Not upgraded where the toolkit's elements are not defined (tests).
+      const ready = 'componentOnReady' in host ? host.componentOnReady() : Promise.resolve(host);
+      void ready.then(() => {
+        const slider = host.shadowRoot?.querySelector('[role="slider"]');
+        if (!live || !slider || !column) return;
+        slider.setAttribute('aria-valuemin', '0');
+        slider.setAttribute('aria-valuemax', String(column.count - 1));
+        slider.setAttribute('aria-valuenow', String(wheel[column.field]));
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [wheel]);
   return (
-    <div className="sleep-timer-wheel">
+    <div className="sleep-timer-wheel" ref={box}>
       <div className="sleep-timer-wheel-units" aria-hidden="true">
         {columns.map((c) => (
           <span key={c.field}>{c.unit}</span>
@@ -126,7 +155,7 @@ function DurationWheel({ onChange }: { onChange: (duration: number) => void }) {
             onIonChange={(e) => turn(c.field, e.detail.value)}
           >
             {Array.from({ length: c.count }, (_, n) => (
-              <IonPickerColumnOption key={n} value={n}>
+              <IonPickerColumnOption key={n} value={n} aria-label={`${n} ${c.unit}`}>
                 {n}
               </IonPickerColumnOption>
             ))}

@@ -101,7 +101,7 @@ function setup({ isActive }: { isActive: boolean }) {
       <SpeedMenu controller={controller} />
     </Profiler>,
   );
-  const button = () => screen.getByRole('button', { name: 'Change playback speed' });
+  const button = () => screen.getByRole('button', { name: /^Playback speed/ });
   return {
     state,
     controller,

@@ -51,7 +51,7 @@ export function SpeedMenu({ controller }: SpeedMenuProps) {
         <button
           type="button"
           className="speed-menu-button"
-          aria-label="Change playback speed"
+          aria-label={`Playback speed ${speedLabel(speed)}`}
           aria-haspopup="menu"
           aria-expanded={menu.isOpen}
           title="Change playback speed"

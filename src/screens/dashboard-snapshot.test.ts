@@ -117,7 +117,7 @@ describe('dashboard snapshot', () => {
 
   it('lists the text fonts and icon fonts it draws', () => {
     const { snapshot } = setup();
-    expect(snapshot.fonts).toEqual(expect.arrayContaining(["700 20px 'Lato', sans-serif"]));
+    expect(snapshot.fonts).toEqual(expect.arrayContaining(["700 1.25rem 'Lato', sans-serif"]));
     expect(snapshot.iconFamilies).toEqual(['Material Icons']);
   });
 

@@ -6,6 +6,7 @@ import { useFrameServices } from '../ui/frame-services.ts';
 import type { ScreenContext } from '../ui/navigator.ts';
 import { cssColour, iconCss, textCss } from '../ui/theme-style.ts';
 import { cssUrl } from '../shared/escape.ts';
+import { wrapTab } from '../shared/tab-wrap.ts';
 
 export interface NavigationDrawerProps {
   drawer: DrawerDescriptor;
@@ -52,7 +53,11 @@ export function NavigationDrawer({
       className="navigation-drawer"
       aria-label="Navigation drawer"
       onIonWillOpen={onOpening}
-      onIonDidClose={onClosed}
+      onIonDidClose={() => {
+        returnFocus();
+        onClosed?.();
+      }}
+      onKeyDown={(event) => wrapTab(event.currentTarget, event.nativeEvent)}
       style={{ '--background': cssColour(scheme.background) } as CSSProperties}
     >
       <IonContent
@@ -91,6 +96,22 @@ export function NavigationDrawer({
       </IonContent>
     </IonMenu>
   );
+}
+
+/**
+ * A drawer closed by Escape, a tap beside it or back leaves focus on the
+ * document: it goes back to the menu button of the page on top. A drawer
+ * closed by opening a page leaves focus to that page.
+ */
+function returnFocus(): void {
+  const at = document.activeElement;
+  if (at !== null && at !== document.body && !at.closest('ion-menu')) return;
+  const buttons = document.querySelectorAll<HTMLElement>(
+    '.page-frame:not(.ion-page-hidden) ion-menu-button',
+  );
+  const host = buttons[buttons.length - 1];
+  // The toolkit's button takes focus on the native button inside it.
+  (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
 }
 
 function DrawerRow({

@@ -118,11 +118,15 @@ describe('PageFrame', () => {
   });
 
   it.each([
-    ['its app bar style', undefined, { family: '"Lato", sans-serif', size: '20px', weight: '700' }],
+    [
+      'its app bar style',
+      undefined,
+      { family: '"Lato", sans-serif', size: '1.25rem', weight: '700' },
+    ],
     [
       'headline6 of its text styles',
       'activity',
-      { family: '"Roboto", sans-serif', size: '20px', weight: '300' },
+      { family: '"Roboto", sans-serif', size: '1.25rem', weight: '300' },
     ],
   ])('draws the app bar title in %s', (_, theme, expected) => {
     const descriptor = buildAppDescriptor(appDescriptorSource);

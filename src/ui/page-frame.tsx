@@ -7,7 +7,14 @@ import {
   IonMenuButton,
   IonToolbar,
 } from '@ionic/react';
-import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
 import { builtImageVariants } from './built-image-variants.ts';
@@ -16,6 +23,7 @@ import type { FrameAction } from './frame-action.tsx';
 import { pushRouteAction } from './frame-action.tsx';
 import { MaterialGlyph } from './glyph.tsx';
 import { PopupMenu } from './popup-menu.tsx';
+import { usePageArrival } from './page-arrival.ts';
 import { useDescriptor, useFrameServices } from './frame-services.ts';
 import { useScreenContext } from './navigator.ts';
 import { appBarLook, cssColour, themeVariables } from './theme-style.ts';
@@ -28,6 +36,8 @@ export interface PageFrameProps {
   scrollingAppBar?: boolean;
   /** Class of the content area that holds the body. */
   contentClassName?: string;
+  /** The body scrolls when it is higher than the page; true with a scrolling app bar. */
+  scrollable?: boolean;
   children: ReactNode;
 }
 
@@ -47,11 +57,14 @@ export function PageFrame({
   pageActions = [],
   scrollingAppBar = false,
   contentClassName,
+  scrollable = scrollingAppBar,
   children,
 }: PageFrameProps) {
   const theme = useActivityTheme(activity);
-  const { renderBanner, assetUrl } = useFrameServices();
+  const { renderBanner, assetUrl, descriptor } = useFrameServices();
   const { navigator } = useScreenContext();
+  const surface = useRef<HTMLDivElement>(null);
+  usePageArrival(surface, activity.title, descriptor.title, () => navigator.canGoBack());
   const actions = useMemo(
     () => [...pageActions, ...activity.actions.map((a, i) => pushRouteAction(a, navigator, i))],
     [pageActions, activity.actions, navigator],
@@ -72,6 +85,7 @@ export function PageFrame({
 
   return (
     <div
+      ref={surface}
       className={
         activity.leading === 'drawer' ? 'page-surface page-surface-drawer' : 'page-surface'
       }
@@ -85,7 +99,7 @@ export function PageFrame({
       */}
       <IonContent
         className={['page-body', contentClassName].filter(Boolean).join(' ')}
-        scrollY={scrollingAppBar}
+        scrollY={scrollable}
         forceOverscroll={scrollingAppBar}
       >
         {scrollingAppBar && bar}
@@ -146,7 +160,8 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
           )}
         </IonButtons>
       )}
-      <h1 className="app-bar-title" style={look.title}>
+      {/* Takes focus when the page is pushed (see usePageArrival). */}
+      <h1 className="app-bar-title" style={look.title} tabIndex={-1}>
         {activity.title}
       </h1>
       <IonButtons slot="end">
@@ -177,6 +192,7 @@ function OverflowMenu({ actions, colour }: { actions: readonly FrameAction[]; co
   };
   return (
     <PopupMenu
+      label="More options"
       items={actions.map((a) => ({ key: a.id, ...a.menuEntry }))}
       side="bottom"
       alignment="end"

@@ -41,6 +41,30 @@ describe('PopupMenu', () => {
     await opened;
   });
 
+  it('puts focus on the first entry and moves it with the arrow keys, past disabled entries and round the ends', async () => {
+    const { open, menuFor } = setup([
+      entry('First'),
+      { ...entry('Second'), disabled: true },
+      entry('Third'),
+    ]);
+    open();
+    const menu = await menuFor('Things');
+    const item = (name: string) => within(menu).getByRole('menuitem', { name });
+    await waitFor(() => expect(item('First')).toHaveFocus());
+
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    press('ArrowDown');
+    expect(item('Third')).toHaveFocus();
+    press('ArrowDown');
+    expect(item('First')).toHaveFocus();
+    press('ArrowUp');
+    expect(item('Third')).toHaveFocus();
+    press('Home');
+    expect(item('First')).toHaveFocus();
+    press('End');
+    expect(item('Third')).toHaveFocus();
+  });
+
   it('runs the chosen entry once and closes; a disabled entry does nothing', async () => {
     const items = [entry('First'), { ...entry('Second'), disabled: true }];
     const { open, menuFor } = setup(items);

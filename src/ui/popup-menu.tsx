@@ -1,5 +1,5 @@
 import { IonPopover } from '@ionic/react';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useMenuAnchor } from './menu-anchor.ts';
 import { useBackEntry } from './use-back-entry.ts';
 import './popup-menu.css';
@@ -80,6 +80,7 @@ export function PopupMenu({
         event={menu.event}
         isOpen={menu.isOpen}
         onDidDismiss={menu.close}
+        onDidPresent={(event) => entries(event.target as Element)[0]?.focus()}
         // The toolkit measures the entries to place the menu; left to itself it
         // mounts them a frame or two after it starts to open, and on a busy phone
         // they can still be missing then: a menu meant above its control lands
@@ -88,9 +89,12 @@ export function PopupMenu({
         keepContentsMounted={menu.isOpen}
         {...placement}
         className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
+        // The toolkit marks its overlay modal without a role that allows it.
+        role="dialog"
+        aria-label={label ?? 'Menu'}
         style={style}
       >
-        <div role="menu" aria-label={label} className="popup-menu-list">
+        <div role="menu" aria-label={label} className="popup-menu-list" onKeyDown={moveFocus}>
           {items.map((item) => (
             <PopupMenuEntry key={item.key ?? item.label} item={item} close={menu.close} />
           ))}
@@ -98,6 +102,26 @@ export function PopupMenu({
       </IonPopover>
     </>
   );
+}
+
+function entries(menu: Element): HTMLElement[] {
+  return [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)')];
+}
+
+/** The arrow keys move between the entries and wrap at the ends; Home and End go to the ends. */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const list = entries(event.currentTarget);
+  if (list.length === 0) return;
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const to = {
+    ArrowDown: (at + 1) % list.length,
+    ArrowUp: (at - 1 + list.length) % list.length,
+    Home: 0,
+    End: list.length - 1,
+  }[event.key];
+  if (to === undefined) return;
+  event.preventDefault();
+  list[to].focus();
 }
 
 /** The least height a menu gets, even where the screen leaves it less: two entries. */

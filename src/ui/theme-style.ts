@@ -29,12 +29,20 @@ export function contrastRatio(a: Colour, b: Colour): number {
 export const darkText: Colour = 0xde000000;
 
 /**
- * `colour` when it can be read on `background`; otherwise the dark text
- * colour. A scheme whose "on" colours equal the surface they sit on would
- * draw invisible text.
+ * `colour` when it can be read on `background`, at a contrast of at least
+ * `least`; otherwise the dark text colour. A scheme whose "on" colours equal
+ * the surface they sit on would draw invisible text.
  */
-export function legibleOn(colour: Colour, background: Colour): Colour {
-  return contrastRatio(colour | 0xff000000, background | 0xff000000) < 1.5 ? darkText : colour;
+export function legibleOn(colour: Colour, background: Colour, least = 1.5): Colour {
+  return contrastRatio(colour | 0xff000000, background | 0xff000000) < least ? darkText : colour;
+}
+
+/** The opaque colour of `top`, with its own opacity, drawn over an opaque `bottom`. */
+export function drawnOver(top: Colour, bottom: Colour): Colour {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
 /**
@@ -50,11 +58,19 @@ function rgbTriplet(argb: Colour): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
 }
 
+/**
+ * A size of the descriptor, given in px, as rem: the same at the browser's
+ * default root size of 16 px, and larger where the reader asks for larger text.
+ */
+export function rem(px: number): string {
+  return `${+(px / 16).toFixed(4)}rem`;
+}
+
 /** Inline style of a text style, optionally drawn in another colour. */
 export function textCss(style: TextStyle, colour: Colour = style.colour): CSSProperties {
   return {
     fontFamily: style.fontFamily,
-    fontSize: `${style.size}px`,
+    fontSize: rem(style.size),
     fontWeight: style.weight,
     fontStyle: style.style,
     color: cssColour(colour),
@@ -63,7 +79,7 @@ export function textCss(style: TextStyle, colour: Colour = style.colour): CSSPro
 
 /** Inline style of an icon glyph in an icon style. */
 export function iconCss(style: IconStyle): CSSProperties {
-  return { color: cssColour(style.colour, style.opacity), fontSize: `${style.size}px` };
+  return { color: cssColour(style.colour, style.opacity), fontSize: rem(style.size) };
 }
 
 /** Look of a page's app bar: its colour and the colour of its title and icons. */
@@ -131,7 +147,7 @@ export function themeVariables(theme: Theme): CSSProperties {
   for (const role of textRoles) {
     const t = theme.textStyles[role];
     vars[`--text-${role}-family`] = t.fontFamily;
-    vars[`--text-${role}-size`] = `${t.size}px`;
+    vars[`--text-${role}-size`] = rem(t.size);
     vars[`--text-${role}-weight`] = String(t.weight);
   }
   return vars as CSSProperties;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { holdModalLayer } from '../modal-layer.ts';
 
 /** Props of the full-screen test interstitial. */
 export interface TestAdInterstitialProps {
@@ -44,7 +45,11 @@ export function TestAdInterstitial({ onShown, onClose }: TestAdInterstitialProps
   );
 }
 
-/** Mounts the overlay on `host` (the document body by default); the returned function removes it. */
+/**
+ * Mounts the overlay on `host` (the document body by default); the returned
+ * function removes it. On the body the overlay is modal, and Escape closes it
+ * as "Close" does.
+ */
 export function presentTestAdInterstitial(
   props: TestAdInterstitialProps,
   host: HTMLElement = document.body,
@@ -54,7 +59,12 @@ export function presentTestAdInterstitial(
   const root = createRoot(container);
   // Rendered synchronously so that the overlay covers the page before show() returns.
   flushSync(() => root.render(<TestAdInterstitial {...props} />));
+  const layer =
+    host === document.body
+      ? holdModalLayer(container, { onEscape: props.onClose, level: backdrop.zIndex })
+      : undefined;
   return () => {
+    layer?.release();
     container.remove();
     // Unmounting from inside the overlay's own click handler is not allowed, so it waits a microtask.
     queueMicrotask(() => root.unmount());

@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { holdModalLayer } from '../modal-layer.ts';
 
 /** The user's answer to the consent dialog. */
 export type ConsentAnswer = 'accepted' | 'declined';
@@ -46,18 +47,25 @@ export function ConsentDialog({ onAnswer }: ConsentDialogProps) {
   );
 }
 
-/** Shows the dialog on `host` (the document body by default) until the user answers. */
+/**
+ * Shows the dialog on `host` (the document body by default) until the user
+ * answers. The dialog is modal: the page behind it is inert until then, and
+ * Escape does not close it, since the ads wait for an answer.
+ */
 export function askForConsent(host: HTMLElement = document.body): Promise<ConsentAnswer> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     host.append(container);
     const root = createRoot(container);
+    let layer: { release(): void } | undefined;
     const onAnswer = (answer: ConsentAnswer) => {
+      layer?.release();
       container.remove();
       // Unmounting from inside the dialog's own click handler is not allowed, so it waits a microtask.
       queueMicrotask(() => root.unmount());
       resolve(answer);
     };
     flushSync(() => root.render(<ConsentDialog onAnswer={onAnswer} />));
+    if (host === document.body) layer = holdModalLayer(container, { level: backdrop.zIndex });
   });
 }

@@ -64,7 +64,7 @@ export function ArtworkView<T extends ArtworkViewFields>({ holder }: ArtworkView
   if (status === ActivePlayerStatus.imageLoading) {
     return (
       <div role="progressbar" aria-label="Loading cover art" style={loadingBox}>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }
