@@ -91,10 +91,14 @@ export async function runStartup(): Promise<void> {
 function showShell(descriptor: AppDescriptor, app: AppServices): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  // The navigator starts with the single page of the initial route, whatever address was opened.
-  window.history.replaceState(null, '', descriptor.initialRoute);
   const root = createRoot(container);
   markPhase(Phase.shellShown);
+  let firstFrame: () => void = () => undefined;
+  const drawn = whenShellDrawn(container, new Promise<void>((resolve) => (firstFrame = resolve)));
+  void drawn.then(() => {
+    markPhase(Phase.dashboardDrawn);
+    app.launchTap.settle(app.platform.launchScreen.hide());
+  });
   // The launch screen shows the first screen meanwhile; drawn as a transition, the shell's first
   // render gives the main thread back every few milliseconds instead of holding it in one long task.
   startTransition(() =>
@@ -114,12 +118,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             ]}
             pages={pageBuilders}
             renderBanner={bannerArea(app.ads()?.bannerArea)}
-            onFirstFrame={() =>
-              void whenShellDrawn(container).then(() => {
-                markPhase(Phase.dashboardDrawn);
-                app.launchTap.settle(app.platform.launchScreen.hide());
-              })
-            }
+            onFirstFrame={() => firstFrame()}
           />
         </ErrorBoundary>
       </DevelopmentChecks>,
