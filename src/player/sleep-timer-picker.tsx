@@ -112,24 +112,25 @@ const columns = [
 export const wheelRowHeight = 48;
 
 // The toolkit draws its wheel in its components' shadow styles, with rows 34 px
-// high. It centres a value by scrolling it three rows below the top of its
-// column, so each column stays six rows high; the picker centres the columns
-// and cuts them to the height the sheet shows (`--wheel-height`, set on the
-// wheel). Each part gets a sheet of its own with this geometry: the picker's
-// band and fades, the column's scroller and blank rows, each option's button.
+// high. It centres a value by scrolling it to three rows below the top of its
+// column's box, measured from the column's element: each column's scroller is
+// as high as the sheet shows (`--wheel-height`, set on the wheel) and sits at
+// the foot of a column element six rows high, whose empty top reaches up behind
+// the headings and takes no touches. Each part gets a sheet of its own with this
+// geometry: the picker's band and fades, the column, each option's button.
 const row = `${wheelRowHeight}px`;
-const column = `${6 * wheelRowHeight}px`;
 const shown = `var(--wheel-height, ${5 * wheelRowHeight}px)`;
+const above = `calc(${3 * wheelRowHeight}px - ${shown} / 2)`;
 const fade = `calc((${shown} - ${row}) / 2)`;
 const wheelRules = {
   'ION-PICKER': `
-    :host { height: ${shown}; overflow: hidden; }
+    :host { height: ${shown}; }
     :host .picker-highlight { height: ${row}; }
     :host .picker-before { height: ${fade}; }
     :host .picker-after { top: calc(${fade} + ${row}); height: ${fade}; }`,
   'ION-PICKER-COLUMN': `
-    :host { height: ${column}; }
-    .picker-opts { max-height: ${column}; }
+    :host { box-sizing: border-box; height: calc(${shown} + ${above}); padding-top: ${above}; align-self: flex-end; pointer-events: none; }
+    .picker-opts { height: ${shown}; max-height: ${shown}; pointer-events: auto; }
     .picker-item-empty { height: ${row}; line-height: ${row}; }`,
   'ION-PICKER-COLUMN-OPTION': `
     .picker-column-option-button { height: ${row}; line-height: ${row}; }`,
