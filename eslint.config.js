@@ -110,6 +110,26 @@ export default tseslint.config(
     rules: capacitorBan,
   },
   {
+    // The test kits serve the tests; the app never imports them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-setup.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...zones,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'src/testing holds test kits: only tests import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The native side of a platform service is the one place that talks to Capacitor.
     files: ['src/platform/*/native*.ts', 'src/platform/*/native*.tsx'],
     rules: { 'no-restricted-imports': 'off' },

@@ -31,8 +31,16 @@ function packageOf(source) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
-/** Minified bytes per package in a chunk, from its source map. */
-function bytesByPackage(code, map) {
+/** The module a source-map path names: a package's file from the package's name on, or the app's from src/. */
+function moduleOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) return source.slice(at + 'node_modules/'.length);
+  const src = source.lastIndexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+/** Minified bytes per package (or per module, with `moduleOf`) in a chunk, from its source map. */
+function bytesByPackage(code, map, nameOf = packageOf) {
   const lines = code.split('\n');
   const totals = new Map();
   let source = 0;
@@ -49,12 +57,15 @@ function bytesByPackage(code, map) {
     starts.forEach((start, i) => {
       if (start.source === undefined) return;
       const end = i + 1 < starts.length ? starts[i + 1].column : text.length;
-      const name = packageOf(map.sources[start.source] ?? '');
+      const name = nameOf(map.sources[start.source] ?? '');
       totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start.column));
     });
   });
   return Object.fromEntries([...totals].sort((a, b) => b[1] - a[1]));
 }
+
+/** How many of a chunk's modules are listed, largest first. */
+const LARGEST_MODULES = 25;
 
 // Sizes in kB of 1000 bytes, as Vite reports them.
 const kb = (bytes) => Math.round(bytes / 100) / 10;
@@ -77,13 +88,24 @@ export function bundleSizes(buildDir) {
     const code = readFileSync(path);
     const entry = { file, bytes: code.length, gzipKB: kb(gzipSync(code).length) };
     if (existsSync(`${path}.map`)) {
-      const packages = bytesByPackage(
-        code.toString('utf8'),
-        JSON.parse(readFileSync(`${path}.map`, 'utf8')),
-      );
+      const text = code.toString('utf8');
+      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+      const packages = bytesByPackage(text, map);
       entry.minifiedKBByPackage = Object.fromEntries(
         Object.entries(packages)
           .filter(([, bytes]) => bytes >= 2048)
+          .map(([name, bytes]) => [name, kb(bytes)]),
+      );
+      const appFolders = bytesByPackage(text, map, (source) =>
+        packageOf(source) === 'app' ? moduleOf(source).split('/').slice(0, 2).join('/') : 'other',
+      );
+      delete appFolders.other;
+      entry.appMinifiedKBByFolder = Object.fromEntries(
+        Object.entries(appFolders).map(([name, bytes]) => [name, kb(bytes)]),
+      );
+      entry.largestModulesMinifiedKB = Object.fromEntries(
+        Object.entries(bytesByPackage(text, map, moduleOf))
+          .slice(0, LARGEST_MODULES)
           .map(([name, bytes]) => [name, kb(bytes)]),
       );
     }

@@ -121,11 +121,11 @@ async function main() {
       ...pages,
       appLcpToStaticPage: lcpToStatic,
       appLcpToIonicPage: ratio(pages.app.lcpMs.median, pages.ionicPage.lcpMs.median),
-      budget: 'performance >= 95, LCP <= 1.15x the static page, accessibility 100',
+      budget: 'performance >= 98, LCP <= 1.05x the static page, accessibility 100',
       withinBudget:
-        performance >= 95 &&
+        performance >= 98 &&
         lcpToStatic !== null &&
-        lcpToStatic <= 1.15 &&
+        lcpToStatic <= 1.05 &&
         pages.app.accessibility.median === 100,
       reports: `bench/results/lighthouse-<page>-<run>.json`,
     };

@@ -35,10 +35,30 @@ export async function tapAndWaitForPlaying(cdp, point) {
       const clickAt = window.__bench.clicks[${clicksBefore}];
       const playingAt = window.__bench.playing.find((t) => t >= clickAt);
       const playCallAt = window.__bench.playCalls.find((t) => t >= clickAt);
-      return clickAt !== undefined && playingAt !== undefined && { clickAt, playCallAt, playingAt };
+      if (clickAt === undefined || playingAt === undefined) return false;
+      const marks = {};
+      for (const m of performance.getEntriesByType('mark'))
+        if (m.name.startsWith('phase:') && m.startTime >= clickAt)
+          marks[m.name.slice(6)] ??= m.startTime;
+      return { clickAt, playCallAt, playingAt, marks };
     })()`,
   );
 }
+
+/** The Play timeline of one run, in ms from the click: the page's marks, play(), `playing`, the cover. */
+function playTimeline(play, coverShownAt) {
+  const since = (at) => (at === undefined || at === null ? null : at - play.clickAt);
+  return {
+    handlerReady: since(play.marks['handler-ready']),
+    playlistLoaded: since(play.marks['playlist-loaded']),
+    playCalled: since(play.playCallAt),
+    playing: since(play.playingAt),
+    coverShown: since(coverShownAt),
+  };
+}
+
+const coverShownAfter = (cdp, at) =>
+  evaluate(cdp, `window.__bench.coversShown.find((t) => t >= ${at}) ?? null`);
 
 /** The furthest position reached by any media element the page played. */
 const mediaPosition = (cdp) =>
@@ -77,7 +97,13 @@ export async function appPlayback(cdp) {
   const play = await tapAndWaitForPlaying(cdp, await openPlayer(cdp));
   const playback = await playbackWindow(cdp);
   const longTasks = await longTasksBetween(cdp, play.clickAt, play.clickAt + COVER_WAIT_MS);
+  const coverShownAt = await coverShownAfter(cdp, play.clickAt);
   return {
+    timeline: playTimeline(play, coverShownAt),
+    longTasksPlayingToCover: longTasks.filter(
+      (t) => t.start >= play.playingAt && (coverShownAt === null || t.start < coverShownAt),
+    ),
+    clickAt: play.clickAt,
     playToPlaying: play.playingAt - play.clickAt,
     playToPlayCall: play.playCallAt - play.clickAt,
     playback,
@@ -122,6 +148,7 @@ export async function largeCoverPlayback({ page, cdp }) {
   // The refresh starts a second after the item settles, so tasks before `playing` belong to starting playback.
   const refreshTasks = tasks.filter((t) => t.start >= play.playingAt);
   return {
+    timeline: playTimeline(play, coverShownAt),
     coverShown: coverShownAt !== undefined,
     clickToCoverMs: coverShownAt === undefined ? null : coverShownAt - play.clickAt,
     count: tasks.length,

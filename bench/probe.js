@@ -18,11 +18,21 @@
     tilesShownAt: undefined,
     tilePoints: undefined,
     shellFrameAt: undefined,
+    coversShown: [],
   };
   window.__bench = bench;
   performance.setResourceTimingBufferSize(5000);
 
   window.addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
+  // A picture drawn by the player's cover view (load events do not bubble: caught on the way down).
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement && event.target.closest('.artwork-box'))
+        bench.coversShown.push(performance.now());
+    },
+    true,
+  );
 
   for (const kind of ['pushState', 'replaceState']) {
     const original = history[kind];

@@ -32,6 +32,60 @@ function againstReferences(runs, read, digits = 0) {
   };
 }
 
+/** The median time of each phase over runs, in the order given; phases a page never reached are left out. */
+function phaseMedians(runs, phases) {
+  const medians = {};
+  for (const [name, read] of Object.entries(phases)) {
+    const value = median(runs.map(read).filter((v) => v !== null && v !== undefined));
+    if (value !== null) medians[name] = round(value, 0);
+  }
+  return medians;
+}
+
+const startPhases = {
+  documentArrived: (t) => t.documentArrivedAt,
+  stillPainted: (t) => t.tilesShownAt,
+  entryRequested: (t) => t.entryRequestedAt,
+  entryArrived: (t) => t.entryArrivedAt,
+  entryRun: (t) => t.marks['entry-run'],
+  errorReportingReady: (t) => t.marks['error-reporting-ready'],
+  adsStartupDone: (t) => t.marks['ads-startup-done'],
+  shellShown: (t) => t.marks['shell-shown'],
+  shellFirstFrame: (t) => t.shellFrameAt,
+  dashboardDrawn: (t) => t.marks['dashboard-drawn'],
+  playerCodeArrived: (t) => t.marks['player-code-arrived'],
+};
+
+/**
+ * Where the start's time goes, medians in ms from navigation start: the untouched loads, and the
+ * loads tapped every 50 ms until the tile opens (the remembered tap carried out last).
+ */
+function startTimeline(starts, taps) {
+  const tapPhases = {
+    firstTap: (r) => r.firstTapAt,
+    ...Object.fromEntries(
+      Object.entries(startPhases).map(([name, read]) => [name, (r) => read(r.timeline)]),
+    ),
+    tapCarriedOut: (r) => r.handledAt,
+  };
+  return {
+    untouched: {
+      app: phaseMedians(
+        starts.app.map((r) => r.timeline),
+        startPhases,
+      ),
+      ionicPage: phaseMedians(
+        starts.ionicPage.map((r) => r.timeline),
+        startPhases,
+      ),
+    },
+    tappedUntilOpened: {
+      app: phaseMedians(taps.app, tapPhases),
+      ionicPage: phaseMedians(taps.ionicPage, tapPhases),
+    },
+  };
+}
+
 function start(starts, taps) {
   const visible = againstReferences(starts, (r) => r.tilesShownAt);
   const interactive = againstReferences(taps, (r) => r.handledAt);
@@ -56,6 +110,7 @@ function start(starts, taps) {
       budget: '<= 1.1x the minimal Ionic page',
       withinBudget: interactive.ratioToIonicPage !== null && interactive.ratioToIonicPage <= 1.1,
     },
+    startTimelineMs: startTimeline(starts, taps),
     shellFirstFrameMs: {
       app: series(app.map((r) => r.shellFrameAt)),
       ionicPage: series(starts.ionicPage.map((r) => r.shellFrameAt)),
@@ -108,6 +163,14 @@ function javascript(starts, bundle) {
     })),
     appInlineScriptBytes: firstRun.inlineScriptBytes,
     entryAndPreloadsInHtmlGzipKB: bundle.initialGzipKB,
+    // What the entry and its preloads are made of, minified kB from their source maps.
+    entryAndPreloads: bundle.initial.map((chunk) => ({
+      file: chunk.file,
+      gzipKB: chunk.gzipKB,
+      byPackage: chunk.minifiedKBByPackage,
+      appByFolder: chunk.appMinifiedKBByFolder,
+      largestModules: chunk.largestModulesMinifiedKB,
+    })),
     heavyModulesBeforeFirstFrame: heavy,
     lazyChunks: bundle.lazy.map(({ file, gzipKB, minifiedKBByPackage }) => ({
       file,
@@ -118,6 +181,13 @@ function javascript(starts, bundle) {
     withinBudget: appKB !== null && appKB <= 200 && !Object.values(heavy).some(Boolean),
   };
 }
+
+const playPhases = Object.fromEntries(
+  ['handlerReady', 'playlistLoaded', 'playCalled', 'playing', 'coverShown'].map((name) => [
+    name,
+    (r) => r.timeline[name],
+  ]),
+);
 
 function playToPlaying(app, audio) {
   const playApp = median(app.map((r) => r.playToPlaying));
@@ -132,10 +202,20 @@ function playToPlaying(app, audio) {
     clickToPlayCall: {
       app: series(app.map((r) => r.playToPlayCall)),
       bareAudioSrcSetOnClick: series(audio.map((r) => r.coldPlayToPlayCall)),
+      budget: '<= 30 ms',
+      withinBudget: median(app.map((r) => r.playToPlayCall)) <= 30,
+    },
+    // Medians in ms from the click on Play.
+    timelineMs: {
+      app: phaseMedians(app, playPhases),
+      bareAudioSrcSetOnClick: {
+        playCalled: round(median(audio.map((r) => r.coldPlayToPlayCall)), 0),
+        playing: round(median(audio.map((r) => r.coldPlayToPlaying)), 0),
+      },
     },
     // The budget compares with an element that, like the app's player, is given its file at the click.
-    budget: '<= 1.5x the bare element given its file at the click',
-    withinBudget: ratio(playApp, playColdRef) <= 1.5,
+    budget: '<= 1.2x the bare element given its file at the click',
+    withinBudget: ratio(playApp, playColdRef) <= 1.2,
   };
 }
 
@@ -167,14 +247,27 @@ function largeArtwork(large, app) {
       totalMs: of(large, (r) => r.afterPlayingMs),
     },
     clickToCoverMs: of(large, (r) => r.clickToCoverMs),
+    timelineMs: phaseMedians(large, playPhases),
     coverShownRuns: large.filter((r) => r.coverShown).length,
     tasksPerRun: large.map((r) => r.tasks),
     sameWindowWithOwnFile: {
       count: of(app, (r) => r.longTasksAfterPlay.length),
       totalMs: of(app, (r) => sum(r.longTasksAfterPlay.map((t) => t.duration))),
+      fromPlayingToCover: {
+        count: of(app, (r) => r.longTasksPlayingToCover.length),
+        totalMs: of(app, (r) => sum(r.longTasksPlayingToCover.map((t) => t.duration))),
+      },
+      tasksPerRun: app.map((r) =>
+        r.longTasksAfterPlay.map((t) => ({
+          atMs: Math.round(t.start - (r.clickAt ?? 0)),
+          durationMs: Math.round(t.duration),
+        })),
+      ),
     },
-    budget: '0 (judged from playing to cover)',
-    withinBudget: refreshCounts.every((c) => c === 0),
+    budget: '0 from playing to the cover, large or small',
+    withinBudget:
+      refreshCounts.every((c) => c === 0) &&
+      app.every((r) => r.longTasksPlayingToCover.length === 0),
   };
 }
 

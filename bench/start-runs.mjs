@@ -12,6 +12,35 @@ const START_TIMEOUT_MS = 60_000;
 
 const tilesShown = 'window.__bench?.tilesShownAt !== undefined';
 
+/**
+ * Page-side: the first time of each phase mark the page left ("phase:…" user-timing marks), and
+ * when its entry script (the start script's module, else the first module script) was requested
+ * and arrived, all in ms from navigation start.
+ */
+export const pageTimeline = `(() => {
+  const marks = {};
+  for (const m of performance.getEntriesByType('mark'))
+    if (m.name.startsWith('phase:')) marks[m.name.slice(6)] ??= m.startTime;
+  const tag = document.querySelector('script[data-entry]');
+  const entryPath = tag
+    ? tag.getAttribute('data-entry')
+    : document.querySelector('script[type="module"][src]')?.getAttribute('src');
+  const entry = entryPath
+    ? performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === new URL(entryPath, location.href).pathname)
+    : undefined;
+  const [navigation] = performance.getEntriesByType('navigation');
+  return {
+    marks,
+    tilesShownAt: window.__bench.tilesShownAt ?? null,
+    shellFrameAt: window.__bench.shellFrameAt ?? null,
+    documentArrivedAt: navigation?.responseEnd ?? null,
+    entryRequestedAt: entry?.startTime ?? null,
+    entryArrivedAt: entry?.responseEnd ?? null,
+  };
+})()`;
+
 /** Page-side read of the start figures, all in ms from navigation start. */
 const startFigures = `(() => {
   const b = window.__bench;
@@ -45,6 +74,7 @@ const startFigures = `(() => {
     domContentLoadedAt: navigation?.domContentLoadedEventEnd,
     longTasksBeforeShown: early.length,
     longTaskMsBeforeShown: early.reduce((sum, t) => sum + t.duration, 0),
+    timeline: ${pageTimeline},
   };
 })()`;
 
@@ -71,7 +101,10 @@ export async function tapUntilHandled({ page, cdp }, path, point) {
   for (let taps = 1; ; taps++) {
     await tap(cdp, point);
     const handledAt = await evaluate(cdp, pushedToTile).catch(() => null);
-    if (handledAt !== null) return { handledAt, taps };
+    if (handledAt !== null) {
+      const firstTapAt = await evaluate(cdp, 'window.__bench.clicks[0] ?? null');
+      return { handledAt, taps, firstTapAt, timeline: await evaluate(cdp, pageTimeline) };
+    }
     if (Date.now() > deadline) throw new Error(`no tap on ${path} was handled`);
     await sleep(TAP_INTERVAL_MS);
   }

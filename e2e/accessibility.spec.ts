@@ -2,13 +2,19 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  keepScreenshot,
+  openFirstPlaylist,
+  player,
+  routes,
+  startPlaying,
+  topPage,
+  whenStill,
+} from './pages.ts';
 
-const route = '/audioplayer_1640921891_534b82a1be';
+const route = routes.firstPlayer;
 const folder = `downloaded_assets${route}`;
-const topPage = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)').last();
-const player = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
 
 async function dashboard(page: Page) {
   await page.goto('/');
@@ -17,25 +23,12 @@ async function dashboard(page: Page) {
 
 async function openPlayer(page: Page) {
   await dashboard(page);
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(player(page).locator('.now-playing-title')).not.toBeEmpty();
+  await openFirstPlaylist(page, { start: false });
 }
 
 async function play(page: Page) {
   await openPlayer(page);
-  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-}
-
-/** Transitions of the toolkit (menus, sheets, pages) have ended; endless spinners go on. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await startPlaying(page);
 }
 
 /** Every state a listener meets, each reached as a listener reaches it. */
@@ -180,7 +173,7 @@ for (const size of sizes) {
     for (const state of states) {
       test(`axe finds no violation: ${state.name}`, async ({ page }) => {
         await state.reach(page);
-        await settled(page);
+        await whenStill(page);
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
           .analyze();
@@ -296,7 +289,7 @@ test.describe('looks', () => {
     await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
     const speed = player(page).getByRole('button', { name: /^Playback speed/ });
     await expect(speed).toBeVisible();
-    await settled(page);
+    await whenStill(page);
     heights.push(
       await hitHeight(speed),
       await hitHeight(player(page).getByRole('button', { name: 'Sleep timer' })),

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepScreenshot, trackerHost } from './fixtures.ts';
+import { trackerHost } from './fixtures.ts';
+import { dashboardTitle, keepScreenshot, pressBack, topTitle } from './pages.ts';
 
-const dashboard = 'Lumbra Full Album Offline';
-const topTitle = (page: Page) =>
-  page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
+const dashboard = dashboardTitle;
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
 async function start(page: Page, { consented = true } = {}) {
@@ -42,7 +41,7 @@ test('the first tile tap shows the interstitial and the playlist opens once it i
   await expect(interstitial(page)).toBeHidden();
   await expect(topTitle(page)).toHaveText('Daftar Putar 2');
 
-  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
+  await pressBack(page);
   await expect(topTitle(page)).toHaveText(dashboard);
   await page.getByRole('button', { name: 'Daftar Putar 3' }).click();
   await expect(topTitle(page)).toHaveText('Daftar Putar 3');
@@ -69,10 +68,25 @@ test('banners sit at the foot of the dashboard and the player pages, not on Abou
   await expect(
     page.locator('.page-frame[data-route="/about"] .page-foot').getByRole('complementary'),
   ).toHaveCount(0);
-  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
+  await pressBack(page);
 
   await page.getByRole('button', { name: 'Daftar Putar 4' }).click();
   await interstitial(page).getByRole('button', { name: 'Close' }).click();
   await expect(topTitle(page)).toHaveText('Daftar Putar 4');
   await expect(banner('/audioplayer_1640921899_5d7cedfeba')).toBeVisible();
+});
+
+test("back while the interstitial shows closes it, as the phone's back does, and the playlist opens", async ({
+  page,
+}) => {
+  await start(page);
+  await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
+  await expect(interstitial(page)).toBeVisible();
+  // On a first visit the app has one entry in the history: back must not leave it.
+  await page.goBack();
+  await expect(interstitial(page)).toBeHidden();
+  await expect(topTitle(page)).toHaveText('Daftar Putar 2');
+  await expect(page).toHaveURL(/\/audioplayer_1640921894_3bbd967d98$/);
+  await page.goBack();
+  await expect(topTitle(page)).toHaveText(dashboard);
 });

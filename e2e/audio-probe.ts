@@ -73,7 +73,3 @@ export async function playingTime(page: Page): Promise<number> {
   const element = await audible(page);
   return element && !element.paused ? element.time : 0;
 }
-
-/** The player page of `route` that is shown. */
-export const shownPlayer = (page: Page, route: string) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);

@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
 import { allAudio, audible, mediaSession, probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { materialGlyphText } from '../src/platform/fonts/material-glyphs.ts';
-
-const player = (page: Page) =>
-  page.locator(
-    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
-  );
+import { keepScreenshot, openFirstPlaylist, player, startPlaying } from './pages.ts';
 
 async function startFirstPlaylist(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  const p = player(page);
-  await expect(p.locator('.now-playing-title')).toHaveText('FULL ALBUM');
-  await p.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await openFirstPlaylist(page);
+  await startPlaying(page);
   await expect.poll(async () => (await audible(page))?.time ?? 0).toBeGreaterThan(0.3);
 }
 

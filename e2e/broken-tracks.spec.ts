@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures.ts';
-import { playingTime, probeAudio, shownPlayer } from './audio-probe.ts';
+import { expect, test } from './fixtures.ts';
+import { playingTime, probeAudio } from './audio-probe.ts';
 import { hostileTracks, withoutTag } from './hostile-tracks.ts';
+import { keepScreenshot, openFirstPlaylist, player } from './pages.ts';
 
 const folder = 'downloaded_assets/audioplayer_1640921891_534b82a1be';
 const firstTrack = `${folder}/file_1640921985913.mp3`;
 
-const player = (page: Page) => shownPlayer(page, '/audioplayer_1640921891_534b82a1be');
 const title = (page: Page) => player(page).locator('.now-playing-title');
-
-async function openFirstPlaylist(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(title(page)).toHaveText('FULL ALBUM');
-}
 
 test.beforeEach(async ({ page }) => {
   await probeAudio(page);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
 /** The tracker host of the descriptor; tests answer it themselves so nothing leaves the machine. */
 export const trackerHost = 'tracker.lumbra.invalid';
@@ -56,9 +56,3 @@ export const test = base.extend<{
 });
 
 export { expect };
-
-/** Keeps a screenshot of the page as a test artifact, once the page transition has finished. */
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { audible, playingTime, probeAudio, shownPlayer } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { audible, playingTime, probeAudio } from './audio-probe.ts';
+import { expect, test } from './fixtures.ts';
 import { hostileNames } from './hostile-app.mjs';
+import { keepScreenshot, shownPage } from './pages.ts';
 
 // The hostile app served by e2e/test-servers.mjs on its own origin: its title, first tile
 // and first playlist carry markup, CSS and URL syntax and "$" replacement patterns.
@@ -115,7 +116,7 @@ test('the shell shows the same texts, loads the files and plays the track whose 
   await keepScreenshot(page, 'hostile-dashboard');
 
   await tile.click();
-  const player = shownPlayer(page, firstRoute);
+  const player = shownPage(page, firstRoute);
   await expect(player.locator('.app-bar-title')).toHaveText(hostileNames.label);
   await expect(player.locator('.now-playing-title')).toHaveText(hostileNames.trackTitle);
   await player.getByRole('button', { name: 'Play', exact: true }).click();

@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { playingTime, probeAudio } from './audio-probe.ts';
 import { expect, test } from './fixtures.ts';
+import { dashboardTitle, player, topPage } from './pages.ts';
 
-const appTitle = 'Lumbra Full Album Offline';
-const route = '/audioplayer_1640921891_534b82a1be';
-const topPage = (page: Page) => page.locator('.page-frame:not(.ion-page-hidden)').last();
-const player = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
+const appTitle = dashboardTitle;
 const focused = (page: Page) => page.locator(':focus');
 
 /** Tabs `times` and answers whether focus stayed inside `within` at every stop. */

@@ -1,8 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, keepScreenshot, test, trackerHost } from './fixtures.ts';
+import { expect, test, trackerHost } from './fixtures.ts';
+import { keepScreenshot, player, pressBack, routes, shownPage } from './pages.ts';
 
-const dashboardRoute = '/dashboard_1640921358_9499cb1d5c';
+const dashboardRoute = routes.dashboard;
 /** A pixel counts as different when one of its channels is off by more than this (of 255). */
 const channelTolerance = 24;
 /** The share of pixels that may differ between the launch screen and the shell's first frame. */
@@ -111,20 +112,15 @@ test('a tile tapped on the launch screen opens once the shell is up', async ({ p
   await page.locator('#launch-screen .dashboard-tile').nth(1).click();
   release();
 
-  const player = page.locator(
-    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921894_3bbd967d98"]',
+  await expect(player(page, routes.secondPlayer).locator('.app-bar-title')).toHaveText(
+    'Daftar Putar 2',
   );
-  await expect(player.locator('.app-bar-title')).toHaveText('Daftar Putar 2');
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   // Back on the dashboard, the tap is not carried out again.
-  await player.locator('ion-back-button').click();
-  await expect(
-    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
-  ).toBeVisible();
+  await pressBack(page);
+  await expect(shownPage(page, dashboardRoute)).toBeVisible();
   await page.waitForTimeout(1000);
-  await expect(
-    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
-  ).toBeVisible();
+  await expect(shownPage(page, dashboardRoute)).toBeVisible();
 });
 
 test('app code that cannot be fetched is said over the launch screen, and "Try again" starts the app', async ({
@@ -146,9 +142,7 @@ test('app code that cannot be fetched is said over the launch screen, and "Try a
 
   failing = false;
   await tryAgain.click();
-  await expect(
-    page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`),
-  ).toBeVisible();
+  await expect(shownPage(page, dashboardRoute)).toBeVisible();
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
@@ -229,9 +223,9 @@ test('the launch screen goes only once the dashboard is drawn under it, with no 
         return void requestAnimationFrame(check);
       const frame = document.querySelector('#root .page-frame');
       w.atRemoval = {
-        pageVisible: frame !== null && !frame.classList.contains('ion-page-invisible'),
+        pageVisible: frame?.checkVisibility({ opacityProperty: true }) === true,
         menuButtonShown:
-          document.querySelector('#root ion-menu-button:not(.menu-button-hidden)') !== null,
+          document.querySelector('#root ion-menu-button')?.checkVisibility() === true,
         imagesIn: [
           ...document.querySelectorAll<HTMLImageElement>('#root .dashboard-tile img'),
         ].every((img) => img.complete),

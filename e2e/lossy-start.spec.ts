@@ -1,9 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, routes, shownPage } from './pages.ts';
 
 // A first visit on a network that drops files: every loss ends in the bar over the launch
 // screen (or in the app), and a cache that cannot be kept is said.
-const dashboardRoute = '/dashboard_1640921358_9499cb1d5c';
+const dashboardRoute = routes.dashboard;
 const startScript = /\/assets\/start-[^/]+\.js$/;
 const appStyles = /\/assets\/index-[^/]+\.css$/;
 
@@ -18,8 +19,7 @@ async function drop(page: Page, pattern: RegExp, times = Infinity) {
   return state;
 }
 
-const dashboard = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${dashboardRoute}"]`);
+const dashboard = (page: Page) => shownPage(page, dashboardRoute);
 
 const failureBar = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'The app could not be loaded. Check the connection.' });
@@ -129,11 +129,7 @@ test.describe('with the service worker', () => {
     await expect(notice).toHaveCount(0);
     // The app goes on as it was.
     await page.getByRole('button', { name: 'Daftar Putar 2', exact: true }).click();
-    await expect(
-      page.locator(
-        '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921894_3bbd967d98"]',
-      ),
-    ).toBeVisible();
+    await expect(shownPage(page, routes.secondPlayer)).toBeVisible();
     await expect(notice).toHaveCount(0);
   });
 });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, shownPage } from './pages.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
 const albums = join(projectRoot, 'tools/make-app/fixtures/two-playlists');
@@ -168,7 +169,7 @@ test('an app made from a folder of two playlists shows their tiles with covers a
   await keepScreenshot(page, 'made-app-dashboard');
 
   await page.getByRole('button', { name: 'Morning Light', exact: true }).click();
-  const player = page.locator('.page-frame:not(.ion-page-hidden)[data-route^="/audioplayer_"]');
+  const player = shownPage(page, '/audioplayer_', { prefix: true });
   await expect(player.locator('.app-bar-title')).toHaveText('Morning Light');
   await expect(player.locator('.now-playing-title')).toHaveText('First Light');
   await player.getByRole('button', { name: 'Play', exact: true }).click();

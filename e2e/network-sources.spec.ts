@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { playingTime, probeAudio, shownPlayer } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { audible, playingTime, probeAudio } from './audio-probe.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, player } from './pages.ts';
 
 // These tests use the variant build served by e2e/test-servers.mjs: its second
 // playlist plays network tracks of another origin, its third an HLS and a DASH stream.
@@ -30,8 +31,8 @@ async function openControlled(page: Page) {
 
 async function openPlaylist(page: Page, label: string, route: string, first: string) {
   await page.getByRole('button', { name: label, exact: true }).click();
-  await expect(shownPlayer(page, route).locator('.now-playing-title')).toHaveText(first);
-  return shownPlayer(page, route);
+  await expect(player(page, route).locator('.now-playing-title')).toHaveText(first);
+  return player(page, route);
 }
 
 test.describe('with the service worker', () => {
@@ -151,4 +152,39 @@ test('an HLS and a DASH stream play, seek and follow each other through players 
     timeout: 15_000,
   });
   await expect(p.locator('.now-playing-title')).toHaveText('Siaran HLS');
+});
+
+test('where the element cannot play HLS itself, the stream plays and seeks through the HLS player', async ({
+  page,
+}) => {
+  // As an engine without HLS of its own (Chromium before it had it, Firefox) answers.
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+  const hlsChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/hls[^/]*\.js$/.test(new URL(r.url()).pathname)) hlsChunks.push(r.url());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  const p = await openPlaylist(page, 'Daftar Putar 3', streamRoute, 'Siaran HLS');
+
+  await p.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  expect(hlsChunks).toHaveLength(1);
+  // The HLS player feeds the element through a media source, never the playlist's address.
+  expect((await audible(page))?.src).toMatch(/^blob:/);
+
+  const slider = p.getByRole('slider', { name: 'Seek' });
+  await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(7_500);
+  await slider.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(2.5);
+  await expect(p.locator('.error-card')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

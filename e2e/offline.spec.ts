@@ -1,4 +1,5 @@
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, openFirstPlaylist, startPlaying } from './pages.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -103,12 +104,8 @@ test('after one visit the app works offline: dashboard, fonts, playback from the
     )
     .toBe(true);
 
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  const player = page.locator(
-    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
-  );
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const player = await openFirstPlaylist(page, { start: false });
+  await startPlaying(page);
   await expect(player.locator('.seek-position')).not.toHaveText('00:00', { timeout: 10_000 });
   await expect(player.locator('.artwork-box img')).toBeVisible({ timeout: 15_000 });
 

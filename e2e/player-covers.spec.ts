@@ -2,13 +2,11 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { player } from './pages.ts';
 
 // Heavy cover art, made here at test time: the first track of the first
 // playlist with its tag replaced by one holding the picture under test.
 const trackPath = 'downloaded_assets/audioplayer_1640921891_534b82a1be/file_1640921985913.mp3';
-const route = '/audioplayer_1640921891_534b82a1be';
-const player = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
 
 function u32(n: number): Buffer {
   const b = Buffer.alloc(4);

@@ -1,21 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { audible, probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, openFirstPlaylist, player, startPlaying } from './pages.ts';
 
 const route = '/audioplayer_1640921891_534b82a1be';
-const player = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
-
-async function openFirstPlaylist(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(player(page).locator('.now-playing-title')).toHaveText('FULL ALBUM');
-}
-
-async function startPlaying(page: Page) {
-  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-}
 
 interface Box {
   x: number;
@@ -272,7 +260,6 @@ for (const size of [
     await player(page).getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.locator('ion-modal.sleep-timer-sheet');
     await expect(page.getByRole('slider', { name: 'Seconds' })).toBeVisible();
-    await page.waitForTimeout(600);
     await keepScreenshot(page, `sleep-timer-sheet-${size.width}x${size.height}`);
 
     const headings = sheet.locator('.sleep-timer-wheel-units > span');

@@ -1,22 +1,19 @@
 import type { Page } from '@playwright/test';
 import { audible, mediaSession, probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  keepScreenshot,
+  openFirstPlaylist,
+  player,
+  pressBack,
+  startPlaying,
+  topTitle,
+} from './pages.ts';
 
-const player = (page: Page) =>
-  page.locator(
-    '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
-  );
 const title = (page: Page) => player(page).locator('.now-playing-title');
 
-async function openFirstPlaylist(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(title(page)).toHaveText('FULL ALBUM');
-}
-
-async function startPlaying(page: Page) {
-  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+async function startAudible(page: Page) {
+  await startPlaying(page);
   await expect.poll(async () => (await audible(page))?.time ?? 0).toBeGreaterThan(0.3);
 }
 
@@ -41,7 +38,7 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   page,
 }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const p = player(page);
   expect((await audible(page))?.src).toContain('file_1640921985913.mp3');
   await expect(p.locator('.artwork-box img')).toBeVisible({ timeout: 15_000 });
@@ -85,7 +82,7 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
 
 test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Loop: off' }).click();
   await expect(p.getByRole('button', { name: 'Loop: repeat the track' })).toHaveAttribute(
@@ -120,7 +117,7 @@ test('loop one repeats the track; speeds change the rate', async ({ page }) => {
 
 test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const p = player(page);
   await p.getByRole('button', { name: 'Sleep timer' }).click();
   const seconds = page.getByRole('slider', { name: 'Seconds' });
@@ -148,16 +145,13 @@ test('leaving and reopening the page while playing keeps it active on the playin
   page,
 }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   await player(page).getByRole('button', { name: 'Next track' }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
-  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
-    'Lumbra Full Album Offline',
-  );
+  await pressBack(page);
+  await expect(topTitle(page)).toHaveText('Lumbra Full Album Offline');
   const time = (await audible(page))!.time;
-  await page.waitForTimeout(600);
-  expect((await audible(page))!.time).toBeGreaterThan(time);
+  await expect.poll(async () => (await audible(page))!.time).toBeGreaterThan(time);
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
   await expect(title(page)).toHaveText('Langit Kaca');
   await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -168,7 +162,7 @@ test('the media session plays, pauses, skips and stops; after stop it holds no m
   page,
 }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const p = player(page);
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
@@ -191,13 +185,11 @@ test('a page left with Back is built again when reopened: its track list closed,
   page,
 }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   await player(page).getByRole('button', { name: 'Show track list' }).click();
   await expect(player(page).getByRole('list', { name: 'Tracks' })).toBeVisible();
-  await page.locator('.page-frame:not(.ion-page-hidden) ion-back-button').last().click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
-    'Lumbra Full Album Offline',
-  );
+  await pressBack(page);
+  await expect(topTitle(page)).toHaveText('Lumbra Full Album Offline');
   await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
   await expect(title(page)).toHaveText('FULL ALBUM');
   await expect(player(page).getByRole('button', { name: 'Show track list' })).toBeVisible();
@@ -211,7 +203,7 @@ test('in landscape the speed menu stays on screen above its button and scrolls t
 }) => {
   await page.setViewportSize({ width: 740, height: 360 });
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const button = player(page).getByRole('button', { name: /^Playback speed/ });
   const control = (await button.boundingBox())!;
   await button.click();
@@ -231,7 +223,7 @@ test('back closes an open menu or the sleep-timer sheet and stays on the page; t
   page,
 }) => {
   await openFirstPlaylist(page);
-  await startPlaying(page);
+  await startAudible(page);
   const p = player(page);
   const speeds = page.getByRole('menu', { name: 'Playback speed' });
 

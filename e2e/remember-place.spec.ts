@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { audible, probeAudio } from './audio-probe.ts';
-import { expect, keepScreenshot, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { keepScreenshot, openFirstPlaylist, player } from './pages.ts';
 
 const route = '/audioplayer_1640921891_534b82a1be';
 const song = 'file_1640922012345.mp3';
-const player = (page: Page) =>
-  page.locator(`.page-frame:not(.ion-page-hidden)[data-route="${route}"]`);
-
-async function openFirstPlaylist(page: Page) {
-  await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-  await expect(player(page).locator('.now-playing-title')).toBeVisible();
-}
 
 function savedPlace(page: Page) {
   return page.evaluate((key) => {
@@ -32,7 +26,7 @@ test('a playlist played into its second track resumes there after a reload of th
   page,
 }) => {
   await page.goto('/');
-  await openFirstPlaylist(page);
+  await openFirstPlaylist(page, { start: false });
   const p = player(page);
   await expect(p.getByRole('group', { name: 'Saved place' })).toHaveCount(0);
   await p.getByRole('button', { name: 'Play', exact: true }).click();
@@ -55,7 +49,7 @@ test('a playlist played into its second track resumes there after a reload of th
   expect(place!.position).toBeGreaterThanOrEqual(Math.floor(before) - 6);
   expect(place!.position).toBeLessThanOrEqual(Math.ceil(before) + 1);
 
-  await openFirstPlaylist(page);
+  await openFirstPlaylist(page, { start: false });
   await expect(p.locator('.now-playing-title')).toHaveText('Langit Kaca');
   await expect(p.locator('.seek-position')).toHaveText(label(place!.position));
   const resume = p.getByRole('button', { name: `Resume ${label(place!.position)}` });
@@ -87,7 +81,7 @@ test('Play starts from the saved place too, and Start over forgets it', async ({
     ],
   );
   await page.goto('/');
-  await openFirstPlaylist(page);
+  await openFirstPlaylist(page, { start: false });
   const p = player(page);
   await expect(p.getByRole('button', { name: 'Resume 00:42' })).toBeVisible();
   await p.getByRole('button', { name: 'Play', exact: true }).click();
@@ -97,7 +91,7 @@ test('Play starts from the saved place too, and Start over forgets it', async ({
   await p.getByRole('button', { name: 'Pause', exact: true }).click();
   await page.reload();
   await page.goto('/');
-  await openFirstPlaylist(page);
+  await openFirstPlaylist(page, { start: false });
   await p.getByRole('button', { name: 'Start over' }).click();
   await expect(p.getByRole('group', { name: 'Saved place' })).toHaveCount(0);
   await expect(p.locator('.now-playing-title')).toHaveText('FULL ALBUM');
@@ -111,7 +105,7 @@ test('a saved place of a track the playlist no longer has is dropped', async ({ 
     `place:${route}`,
   );
   await page.goto('/');
-  await openFirstPlaylist(page);
+  await openFirstPlaylist(page, { start: false });
   const p = player(page);
   await expect(p.locator('.now-playing-title')).toHaveText('FULL ALBUM');
   await expect(p.getByRole('group', { name: 'Saved place' })).toHaveCount(0);

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures.ts';
-
-/** The page on top of the navigator. */
-function topPage(page: Page) {
-  return page.locator('.page-frame:not(.ion-page-hidden)').last();
-}
+import { expect, test } from './fixtures.ts';
+import { dashboardTitle, keepScreenshot, player, topPage, topTitle } from './pages.ts';
 
 test.describe('a page whose code cannot be fetched', () => {
   test('shows its frame with an error card, and opens once "Try again" finds the network back', async ({
@@ -22,7 +18,7 @@ test.describe('a page whose code cannot be fetched', () => {
 
     const card = topPage(page).getByRole('alert');
     await expect(card).toContainText('This page could not be opened');
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar');
+    await expect(topTitle(page)).toHaveText('Daftar Putar');
     await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
     await keepScreenshot(page, 'player-chunk-failed');
 
@@ -64,7 +60,7 @@ test.describe('the About page', () => {
     await page.setViewportSize({ width: 412, height: 300 });
     await page.goto('/');
     await page.getByRole('button', { name: 'About' }).first().click();
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+    await expect(topTitle(page)).toHaveText('About');
     await expect(thumb(page)).toBeVisible();
     await expect(developerButton(page)).not.toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, 'about-412x300');
@@ -100,13 +96,13 @@ test.describe('back with the drawer open', () => {
     await page.goBack();
     await expect(drawer(page)).toBeHidden();
     await expect(page).toHaveURL(/\/dashboard_1640921358_9499cb1d5c$/);
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+    await expect(topTitle(page)).toHaveText(dashboardTitle);
     // The drawer still opens and navigates as before.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'Daftar Putar 2' }).click();
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+    await expect(topTitle(page)).toHaveText('Daftar Putar 2');
     await page.goBack();
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+    await expect(topTitle(page)).toHaveText(dashboardTitle);
   });
 
   test('closes the drawer on a page opened on top of the dashboard, then pops the page', async ({
@@ -123,11 +119,11 @@ test.describe('back with the drawer open', () => {
     await page.goBack();
     await expect(drawer(page)).toBeHidden();
     await expect(dashboards(page)).toHaveCount(2);
-    await expect(dashboards(page).last()).not.toHaveClass(/ion-page-hidden/);
+    await expect(dashboards(page).last()).toBeVisible();
 
     await page.goBack();
     await expect(dashboards(page)).toHaveCount(1);
-    await expect(dashboards(page)).not.toHaveClass(/ion-page-hidden/);
+    await expect(dashboards(page)).toBeVisible();
   });
 });
 
@@ -192,15 +188,12 @@ test.describe('a page opened on top of itself', () => {
     const failed = failedAssets(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar Putar', exact: true }).click();
-    const player = page.locator(
-      '.page-frame:not(.ion-page-hidden)[data-route="/audioplayer_1640921891_534b82a1be"]',
-    );
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await player.getByRole('button', { name: 'Next track' }).click();
-    await expect(player.locator('.now-playing-title')).toHaveText('Langit Kaca');
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await player(page).getByRole('button', { name: 'Next track' }).click();
+    await expect(player(page).locator('.now-playing-title')).toHaveText('Langit Kaca');
 
-    await player.getByRole('button', { name: 'About' }).click();
-    await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+    await player(page).getByRole('button', { name: 'About' }).click();
+    await expect(topTitle(page)).toHaveText('About');
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await expect(page).toHaveURL(/\/about\/\d+$/);
 
@@ -248,7 +241,7 @@ test('with site storage blocked the app starts, asks for consent for the session
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Lumbra Full Album Offline');
+  await expect(topTitle(page)).toHaveText(dashboardTitle);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   const consent = page.getByRole('dialog', { name: 'Ads and your data' });
   await expect(consent).toBeVisible();
@@ -257,7 +250,7 @@ test('with site storage blocked the app starts, asks for consent for the session
   await expect(consent).toBeHidden();
 
   await page.getByRole('button', { name: 'About' }).first().click();
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+  await expect(topTitle(page)).toHaveText('About');
   expect(
     logs.some(
       (line) =>
@@ -340,7 +333,7 @@ test('dashboard tiles draw an ink ripple where they are pressed, and the grid ke
   await page.mouse.down();
   await expect(tile.locator('ion-ripple-effect .ripple-effect').first()).toBeAttached();
   await page.mouse.up();
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+  await expect(topTitle(page)).toHaveText('Daftar Putar 2');
   await page.goBack();
   // The toolkit keeps the grid a pixel taller than its view, so iOS bounces even when the tiles fit.
   await expect(topPage(page).locator('ion-content.dashboard-body')).toHaveClass(/\boverscroll\b/);
@@ -353,12 +346,12 @@ test('the status bar takes the colour of the current page app bar on every navig
   await page.goto('/');
   await expect(statusBar()).toHaveAttribute('content', '#ffffff');
   await page.getByRole('button', { name: 'About' }).first().click();
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('About');
+  await expect(topTitle(page)).toHaveText('About');
   await expect(statusBar()).toHaveAttribute('content', '#ff0000');
   await page.goBack();
   await expect(statusBar()).toHaveAttribute('content', '#ffffff');
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
-  await expect(topPage(page).locator('.app-bar-title')).toHaveText('Daftar Putar 2');
+  await expect(topTitle(page)).toHaveText('Daftar Putar 2');
   await expect(statusBar()).toHaveAttribute('content', '#ffffff');
   await topPage(page).getByRole('button', { name: 'About' }).click();
   await expect(statusBar()).toHaveAttribute('content', '#ff0000');

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { trackerHost } from './fixtures.ts';
+import { topTitle } from './pages.ts';
 
 test('the launch ping goes out with its query and its answer is applied', async ({ page }) => {
   const pings: URL[] = [];
@@ -16,6 +17,8 @@ test('the launch ping goes out with its query and its answer is applied', async 
     });
   });
   await page.addInitScript(() => localStorage.setItem('consent-answer', 'accepted'));
+  // The tracker prints the answer it applies.
+  const applied = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
   await page.goto('/');
   await expect.poll(() => pings.length).toBeGreaterThan(0);
   const ping = pings[0]!;
@@ -23,11 +26,9 @@ test('the launch ping goes out with its query and its answer is applied', async 
   expect(ping.searchParams.get('a')).toBe('3f6c2a9e-8b1d-4e57-a0c4-7d92b61e5f08');
   expect(ping.searchParams.get('l')).toBe('1');
   expect(ping.searchParams.get('f')).toBe('0');
-  await page.waitForTimeout(500);
+  await applied;
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
-  await expect(page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last()).toHaveText(
-    'Daftar Putar 2',
-  );
+  await expect(topTitle(page)).toHaveText('Daftar Putar 2');
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeHidden();
 });
 
@@ -84,7 +85,7 @@ test('an uncaught error is reported as not handled, after one breadcrumb per nav
 }) => {
   const reports = await recordReports(page);
   await page.goto('/');
-  const top = page.locator('.page-frame:not(.ion-page-hidden) .app-bar-title').last();
+  const top = topTitle(page);
   await expect(top).toHaveText('Lumbra Full Album Offline');
   await page.getByRole('button', { name: 'Daftar Putar 2' }).click();
   await expect(top).toHaveText('Daftar Putar 2');

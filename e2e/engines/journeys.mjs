@@ -351,13 +351,10 @@ export async function runJourneys(browser, context) {
   await k.button('Loop: repeat the track', player);
 
   // A speed.
-  await k.button('Change playback speed', player);
+  // The speed button's name carries the speed it shows ("Playback speed 1.0x").
+  await k.click({ css: 'button', name: 'Playback speed', partial: true, within: player });
   await k.click({ css: '[role="menuitem"], ion-item, button', name: '1.5x' });
-  await k.text(
-    `${player} .speed-button, ${player} [aria-label="Change playback speed"]`,
-    (t) => t === '1.5x',
-    'the speed',
-  );
+  await k.text(`${player} .speed-menu-button`, (t) => t === '1.5x', 'the speed');
   await k.audio('the rate 1.5', (a) => a.rate === 1.5);
   await k.step('speed');
 

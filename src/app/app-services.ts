@@ -6,6 +6,10 @@ import { createPlatform, type Platform } from '../platform/index.ts';
 import { createLaunchTap, type LaunchTapSource } from '../screens/launch-tap.ts';
 import { appBaseUrl } from '../shared/asset-uri.ts';
 import { NavigationCoordinator } from '../screens/navigation/navigation-coordinator.ts';
+import {
+  createNavigationHistory,
+  type NavigationHistory,
+} from '../screens/navigation/navigation-history.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { ErrorReporting } from '../telemetry/error-reporting.ts';
 import type { UsageTracker } from '../telemetry/usage-tracker.ts';
@@ -22,6 +26,8 @@ export interface AppServices {
   readonly analytics: Analytics;
   readonly errorReporting: ErrorReporting;
   readonly coordinator: NavigationCoordinator;
+  /** The app's browser history, which only it writes; the shell's navigator and router follow it. */
+  readonly navigationHistory: NavigationHistory;
   readonly registry: ActivePlayerRegistry;
   readonly slot: AudioHandlerSlot;
   /** A tile tapped on the launch screen: settled by start-up when it hides the launch screen, opened by the dashboard. */
@@ -40,9 +46,12 @@ export interface AppServices {
 
 /** Builds the services of this process; start-up calls it once. */
 export function createAppServices(
-  platform: Platform = createPlatform(),
+  given?: Platform,
   assetBase: string = appBaseUrl(document.baseURI),
 ): AppServices {
+  const navigationHistory = createNavigationHistory(window);
+  // The browser's back closes the test interstitial, as the phone's back closes a real one.
+  const platform = given ?? createPlatform({ holdBack: (close) => navigationHistory.hold(close) });
   let ads: AdsStartupResult<UsageTracker> | undefined;
   let player: PlayerServices | undefined;
   const services: AppServices = {
@@ -51,6 +60,7 @@ export function createAppServices(
     analytics: new Analytics(() => platform),
     errorReporting: new ErrorReporting(() => platform.errorReporting),
     coordinator: new NavigationCoordinator(),
+    navigationHistory,
     registry: new ActivePlayerRegistry(),
     slot: new AudioHandlerSlot(),
     launchTap: createLaunchTap(),

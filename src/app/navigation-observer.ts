@@ -5,8 +5,7 @@ import type { NavigationObserver } from '../shared/navigation.ts';
 export function currentRouteObserver(registry: ActivePlayerRegistry): NavigationObserver {
   return {
     didPush: (route) => registry.setCurrentRoute(route),
-    // After a pop the route below becomes the top.
-    didPop: (_route, previousRoute) => registry.setCurrentRoute(previousRoute),
+    didPop: (_popped, nowOnTop) => registry.setCurrentRoute(nowOnTop),
     didReplace: (newRoute) => registry.setCurrentRoute(newRoute),
   };
 }

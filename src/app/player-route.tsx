@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PageFrame } from '../ui/page-frame.tsx';
+import { markPhase, Phase } from '../shared/phase-marks.ts';
 
 type PlayerModule = typeof import('./player-entry.tsx');
 
@@ -18,7 +19,10 @@ let failures = 0;
  */
 export function preloadPlayerPage(): Promise<PlayerModule> {
   loading ??= fetchPlayerModule().then(
-    (module) => (loaded = module),
+    (module) => {
+      markPhase(Phase.playerCodeArrived);
+      return (loaded = module);
+    },
     (error: unknown) => {
       loading = undefined;
       failures++;

@@ -4,6 +4,7 @@ import { PlaceKeeper } from '../audio/place-keeper.ts';
 import { PlaceStore } from '../audio/place-store.ts';
 import { PlayerController } from '../audio/player-controller.ts';
 import { ResumeOffer } from '../audio/resume-offer.ts';
+import { prewarmPlay } from '../audio/play-prewarm.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { setAs } from '../device/set-as.ts';
 import { screenArtworkSide } from '../audio/cover-art/artwork-side.ts';
@@ -54,6 +55,8 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
         },
         ...(resume && { places, startPlace: resume }),
       });
+      // The controller's state drops this listener when the page closes it.
+      prewarmPlay(controller.state, (uri) => device.prepareAudioEngine(uri));
       return { controller, resume };
     },
     sleepTimers: new SleepTimers((route) =>

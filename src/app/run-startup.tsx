@@ -15,9 +15,11 @@ import { runAdsStartup } from '../ads/ads-startup.ts';
 import { bannerArea } from '../ads/banner-area.tsx';
 import { printLog } from '../platform/log/log.ts';
 import { UsageTracker } from '../telemetry/usage-tracker.ts';
+import { markPhase, Phase } from '../shared/phase-marks.ts';
 
 /** Entry point of the app, called once when the page loads. */
 export async function runStartup(): Promise<void> {
+  markPhase(Phase.entryRun);
   const app = createAppServices();
   const { platform, analytics, errorReporting, coordinator } = app;
   // An update downloaded earlier takes over before anything is shown, so its reload never stops audio.
@@ -43,7 +45,11 @@ export async function runStartup(): Promise<void> {
     // The web toolkit prints no debug lines of its own; the step keeps its place in the order of start-up.
     silenceDebugPrint: () => undefined,
     reportUncaughtError: report,
-    startErrorReporting: (descriptor, appRunner) => errorReporting.start(descriptor, appRunner),
+    startErrorReporting: (descriptor, appRunner) =>
+      errorReporting.start(descriptor, () => {
+        markPhase(Phase.errorReportingReady);
+        appRunner();
+      }),
     configureErrorScope: (descriptor) => errorReporting.configureScope(descriptor),
     runAdsStartup: async (descriptor) => {
       const result = await runAdsStartup({
@@ -57,6 +63,7 @@ export async function runStartup(): Promise<void> {
         addParticipant: (participant) => coordinator.addParticipant(participant),
       });
       app.setAds(result);
+      markPhase(Phase.adsStartupDone);
     },
     createAnalyticsParticipant: () => analytics.createAnalyticsParticipant(),
     setUpAnalytics: (descriptor) => analytics.setUpAnalytics(descriptor),
@@ -84,9 +91,14 @@ export async function runStartup(): Promise<void> {
 function showShell(descriptor: AppDescriptor, app: AppServices): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  // The navigator starts with the single page of the initial route, whatever address was opened.
-  window.history.replaceState(null, '', descriptor.initialRoute);
   const root = createRoot(container);
+  markPhase(Phase.shellShown);
+  let firstFrame: () => void = () => undefined;
+  const drawn = whenShellDrawn(container, new Promise<void>((resolve) => (firstFrame = resolve)));
+  void drawn.then(() => {
+    markPhase(Phase.dashboardDrawn);
+    app.launchTap.settle(app.platform.launchScreen.hide());
+  });
   // The launch screen shows the first screen meanwhile; drawn as a transition, the shell's first
   // render gives the main thread back every few milliseconds instead of holding it in one long task.
   startTransition(() =>
@@ -106,11 +118,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
             ]}
             pages={pageBuilders}
             renderBanner={bannerArea(app.ads()?.bannerArea)}
-            onFirstFrame={() =>
-              void whenShellDrawn(container).then(() =>
-                app.launchTap.settle(app.platform.launchScreen.hide()),
-              )
-            }
+            onFirstFrame={() => firstFrame()}
           />
         </ErrorBoundary>
       </DevelopmentChecks>,

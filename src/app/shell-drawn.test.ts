@@ -2,66 +2,87 @@ import { whenShellDrawn } from './shell-drawn.ts';
 
 describe('whenShellDrawn', () => {
   it.each([
-    ['the page is still invisible', '<div class="page-frame ion-page ion-page-invisible"></div>'],
-    [
-      'the menu button is still hidden',
-      '<div class="page-frame ion-page"><ion-menu-button class="hydrated menu-button-hidden"></ion-menu-button></div>',
-    ],
-    [
-      'the menu button is not drawn yet',
-      '<div class="page-frame ion-page"><ion-menu-button></ion-menu-button></div>',
-    ],
-    ['only the toolkit root is there', '<ion-app class="ion-page"></ion-app>'],
-  ])('waits while %s, and resolves once the page is drawn', async (_, html) => {
-    const { root, frames, drawn } = setup(html);
-    let done = false;
-    void drawn().then(() => (done = true));
+    { waitsFor: 'the toolkit to enter the page', entered: false, buttonShown: true, imageIn: true },
+    { waitsFor: 'the menu button to show', entered: true, buttonShown: false, imageIn: true },
+    { waitsFor: 'the images of the page', entered: true, buttonShown: true, imageIn: false },
+  ])('waits for $waitsFor', async ({ entered, buttonShown, imageIn }) => {
+    const { page, frames, firstFrame, enter, state } = setup();
+    state.buttonShown = buttonShown;
+    state.imageIn = imageIn;
+    const done = vi.fn();
+    void whenShellDrawn(page.parentElement!, firstFrame, 1000, frames.schedule).then(done);
+    if (entered) enter();
     await frames.run(3);
-    expect(done).toBe(false);
-    root.innerHTML =
-      '<ion-app class="ion-page"><div class="page-frame ion-page"><ion-menu-button class="hydrated"></ion-menu-button></div></ion-app>';
+    expect(done).not.toHaveBeenCalled();
+
+    enter();
+    state.buttonShown = true;
+    state.imageIn = true;
     await frames.run(1);
-    expect(done).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
   });
 
-  it('waits for the images of the page', async () => {
-    const { root, frames, drawn } = setup('<div class="page-frame ion-page"><img></div>');
-    const img = root.querySelector('img')!;
-    let complete = false;
-    Object.defineProperty(img, 'complete', { get: () => complete });
-    let done = false;
-    void drawn().then(() => (done = true));
+  it('hears the page entering before the first frame, while the shell still renders', async () => {
+    const { page, frames, firstFrame, enter } = setup();
+    const done = vi.fn();
+    void whenShellDrawn(page.parentElement!, firstFrame, 1000, frames.schedule).then(done);
+    enter();
+    await frames.run(1);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('counts only a page frame entering, not another page of the toolkit', async () => {
+    const { page, frames, firstFrame } = setup();
+    const done = vi.fn();
+    void whenShellDrawn(page.parentElement!, firstFrame, 1000, frames.schedule).then(done);
+    page.parentElement!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await frames.run(2);
-    expect(done).toBe(false);
-    complete = true;
-    await frames.run(1);
-    expect(done).toBe(true);
+    expect(done).not.toHaveBeenCalled();
   });
 
-  it('gives up waiting after the limit', async () => {
+  it('gives up waiting once the limit has passed after the first frame', async () => {
     vi.useFakeTimers();
-    const { frames, drawn } = setup('<div class="page-frame ion-page ion-page-invisible"></div>');
-    let done = false;
-    void drawn().then(() => (done = true));
+    const { page, frames, firstFrame } = setup();
+    const done = vi.fn();
+    void whenShellDrawn(page.parentElement!, firstFrame, 1000, frames.schedule).then(done);
     await frames.run(1);
     vi.advanceTimersByTime(1000);
     await frames.run(1);
-    expect(done).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
     vi.useRealTimers();
   });
 });
 
-function setup(html: string) {
+/** A root holding a page frame with a menu button and an image, whose drawn state the test sets. */
+function setup() {
   const root = document.createElement('div');
-  root.innerHTML = html;
+  root.innerHTML =
+    '<div class="page-frame ion-page"><ion-menu-button></ion-menu-button><img></div>';
+  const page = root.firstElementChild!;
+  const state = { buttonShown: true, imageIn: true };
+  const button = page.querySelector('ion-menu-button')!;
+  Object.defineProperty(button, 'checkVisibility', { value: () => state.buttonShown });
+  Object.defineProperty(page.querySelector('img')!, 'complete', { get: () => state.imageIn });
   const queue: (() => void)[] = [];
   const frames = {
+    schedule: (run: () => void) => void queue.push(run),
     async run(count: number) {
+      const settle = async () => {
+        for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+      };
       for (let i = 0; i < count; i++) {
+        await settle();
         queue.splice(0).forEach((run) => run());
-        await Promise.resolve();
+        await settle();
       }
     },
   };
-  return { root, frames, drawn: () => whenShellDrawn(root, 1000, (run) => queue.push(run)) };
+  return {
+    page,
+    state,
+    frames,
+    firstFrame: Promise.resolve(),
+    // The toolkit dispatches its lifecycle events on the page, without bubbling.
+    enter: () => page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false })),
+  };
 }

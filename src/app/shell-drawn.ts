@@ -1,34 +1,46 @@
 /**
  * Resolves once the shell's first page is drawn as the launch screen shows
- * it: the toolkit has made the page frame visible, its menu button is drawn
- * and shown and its images are in. The toolkit does each of these a few frames after the
- * shell's own first frame; `limitMs` bounds the wait, so a page that never
- * gets there (an error page, a drawer without items) still ends the launch
- * screen.
+ * it: the toolkit has entered the page (its `ionViewDidEnter`), the page's
+ * menu button is visible and its images are in. The toolkit does each of
+ * these a few frames after the shell's own first frame, so the watch starts
+ * before the shell renders; `limitMs` after `firstFrame` it gives up, so a
+ * page that never gets there (an error page, a drawer without items) still
+ * ends the launch screen.
  */
 export function whenShellDrawn(
-  root: ParentNode,
+  root: HTMLElement,
+  firstFrame: Promise<void>,
   limitMs = 1000,
   frame: (run: () => void) => void = (run) => requestAnimationFrame(run),
 ): Promise<void> {
-  const started = performance.now();
-  // The toolkit marks its own root as a page too: the page frame is the first page's element.
-  const drawn = () => {
-    const page = root.querySelector('.page-frame');
-    return (
-      page !== null &&
-      !page.classList.contains('ion-page-invisible') &&
-      [...page.querySelectorAll('ion-menu-button')].every(
-        (b) => b.classList.contains('hydrated') && !b.classList.contains('menu-button-hidden'),
-      ) &&
-      [...page.querySelectorAll('img')].every((img) => img.complete)
-    );
+  let entered: Element | undefined;
+  // The toolkit's lifecycle events do not bubble: the root hears them while capturing.
+  const onEnter = (event: Event) => {
+    if (event.target instanceof Element && event.target.classList.contains('page-frame'))
+      entered = event.target;
   };
-  return new Promise((resolve) => {
-    const check = () => {
-      if (drawn() || performance.now() - started >= limitMs) resolve();
-      else frame(check);
-    };
-    check();
-  });
+  root.addEventListener('ionViewDidEnter', onEnter, { capture: true });
+
+  const drawn = (page: Element) =>
+    [...page.querySelectorAll('ion-menu-button')].every(isVisible) &&
+    [...page.querySelectorAll('img')].every((img) => img.complete);
+
+  return firstFrame.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          if ((entered && drawn(entered)) || performance.now() - started >= limitMs) {
+            root.removeEventListener('ionViewDidEnter', onEnter, { capture: true });
+            resolve();
+          } else frame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** Whether an element takes part in the drawing; engines without the probe count it as drawn. */
+function isVisible(element: Element): boolean {
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

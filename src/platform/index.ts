@@ -1,6 +1,6 @@
 import type { AdsSdk } from './ads/types.ts';
 import { createNativeAdsSdk } from './ads/native.ts';
-import { createWebAdsSdk } from './ads/web.ts';
+import { createWebAdsSdk, type BackHold } from './ads/web.ts';
 import type { ConsentFormService } from './consent/types.ts';
 import { createNativeConsentForm } from './consent/native.ts';
 import { createWebConsentForm } from './consent/web.ts';
@@ -64,12 +64,20 @@ function once<T>(make: () => T): () => T {
   return () => (value ??= { made: make() }).made;
 }
 
+/** What the platform's web stand-ins need from the app above. */
+export interface PlatformOptions {
+  /** Keeps a history entry while the test interstitial shows, so that Back closes it. */
+  readonly holdBack?: BackHold;
+}
+
 /** The device services of this platform; each is made on its first use. Start-up calls this once. */
-export function createPlatform(): Platform {
+export function createPlatform(options: PlatformOptions = {}): Platform {
   const os = detectOs();
   const native = os !== 'web';
   const urlLauncher = once(() => (native ? createNativeUrlLauncher() : createWebUrlLauncher()));
-  const ads = once(() => (native ? createNativeAdsSdk() : createWebAdsSdk()));
+  const ads = once(() =>
+    native ? createNativeAdsSdk() : createWebAdsSdk({ holdBack: options.holdBack }),
+  );
   const consentForm = once(() => (native ? createNativeConsentForm() : createWebConsentForm()));
   const tracking = once(() =>
     native ? createNativeTrackingAuthorization() : createWebTrackingAuthorization(),

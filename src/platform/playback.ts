@@ -15,6 +15,7 @@ import { createNativeRingtoneService } from './ringtone/native.ts';
 import { createWebRingtoneService } from './ringtone/web.ts';
 import type { PictureScaler } from './picture-scaler/types.ts';
 import { createWebPictureScaler } from './picture-scaler/web.ts';
+import { createWorkerPictureScaler } from './picture-scaler/worker-scaler.ts';
 import type { TagReader } from './tag-reader/types.ts';
 import { createWebTagReader } from './tag-reader/web.ts';
 import type { PlatformOs } from './platform-os.ts';
@@ -27,8 +28,13 @@ import { createWebTempFiles } from './temp-files/web.ts';
  * the platform so that they load with the player, after the first screen.
  */
 export interface PlaybackPlatform {
-  /** A new audio engine; the WebView plays with the same engine as the browser. */
+  /** A new audio engine (the one prepared, if any); the WebView plays with the same engine as the browser. */
   createAudioEngine<T>(): AudioEngine<T>;
+  /**
+   * Has the next engine fetch `uri` now, ahead of the sequence that will start
+   * with it; a later call with another address replaces it.
+   */
+  prepareAudioEngine(uri: string): void;
   readonly mediaSession: MediaSessionService;
   readonly assetBundle: AssetBundle;
   readonly tempFiles: TempFiles;
@@ -51,8 +57,19 @@ export function createPlaybackPlatform(os: PlatformOs, appBase: string): Playbac
       resolveArtwork: (uri) => tempFiles.resolveUri(uri),
       baseUri,
     });
+  // An engine made before it has a sequence holds no items yet, whatever their type.
+  let prepared: WebAudioEngine<unknown> | undefined;
   return {
-    createAudioEngine: <T>() => new WebAudioEngine<T>({ baseUri }),
+    createAudioEngine: <T>() => {
+      const engine =
+        (prepared as WebAudioEngine<T> | undefined) ?? new WebAudioEngine<T>({ baseUri });
+      prepared = undefined;
+      return engine;
+    },
+    prepareAudioEngine: (uri) => {
+      prepared ??= new WebAudioEngine<unknown>({ baseUri });
+      prepared.prime(uri);
+    },
     // Android has a notification service of its own; the iOS WebView keeps the lock screen
     // in step through the browser's session, with the app's audio session following playback.
     mediaSession:
@@ -64,7 +81,7 @@ export function createPlaybackPlatform(os: PlatformOs, appBase: string): Playbac
     assetBundle: createWebAssetBundle(appBase),
     tempFiles,
     tagReader: createWebTagReader(),
-    pictureScaler: createWebPictureScaler(),
+    pictureScaler: createWorkerPictureScaler({ inThread: createWebPictureScaler() }),
     ringtone: native ? createNativeRingtoneService() : createWebRingtoneService(),
     permission: native ? createNativePermissionService() : createWebPermissionService(),
   };

@@ -11,8 +11,7 @@ import { BackgroundAudioHandler } from '../audio/background-audio-handler.ts';
 import { FakeAudioEngine } from '../platform/audio-engine/fake.ts';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake.ts';
 import { FakeTempFiles } from '../platform/temp-files/fake.ts';
-import { FrameServicesValue } from '../ui/frame-services.ts';
-import { ScreenContextValue } from '../ui/navigator.ts';
+import { FrameKit } from '../testing/frame-kit.tsx';
 import { PlayerPage } from './player-page.tsx';
 import { PlayerServicesValue, type PlayerServices } from './player-services.ts';
 import { renderCounts, resetRenderCounts } from './render-counter.ts';
@@ -133,26 +132,11 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
     setAs: async () => undefined,
   };
   const page = (
-    <FrameServicesValue.Provider
-      value={{
-        descriptor,
-        coordinator: { openActivity: async () => undefined, openFromDrawer: async () => undefined },
-        urlLauncher: { canOpen: async () => true, open: async () => true },
-        assetUrl: (path) => new URL(path, 'http://app.test/').href,
-        renderBanner: () => null,
-      }}
-    >
-      <ScreenContextValue.Provider
-        value={{
-          navigator: { push: () => undefined, pop: () => undefined, canGoBack: () => true },
-          closeDrawer: async () => undefined,
-        }}
-      >
-        <PlayerServicesValue.Provider value={services}>
-          <PlayerPage activity={activity} />
-        </PlayerServicesValue.Provider>
-      </ScreenContextValue.Provider>
-    </FrameServicesValue.Provider>
+    <FrameKit descriptor={descriptor}>
+      <PlayerServicesValue.Provider value={services}>
+        <PlayerPage activity={activity} />
+      </PlayerServicesValue.Provider>
+    </FrameKit>
   );
   render(strict ? <StrictMode>{page}</StrictMode> : page);
   await act(async () => {

@@ -4,10 +4,9 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { ActivityDescriptor, DashboardActivity } from '../descriptor/records.ts';
 import { DashboardPage } from './dashboard-page.tsx';
-import { FrameServicesValue } from '../ui/frame-services.ts';
 import { createLaunchTap } from './launch-tap.ts';
 import { NavigationCoordinator } from './navigation/navigation-coordinator.ts';
-import { ScreenContextValue, type ScreenContext } from '../ui/navigator.ts';
+import { FrameKit, recordingScreenContext } from '../testing/frame-kit.tsx';
 
 // Outside a router outlet the toolkit never enters a page; here the page is entered once it is mounted.
 vi.mock('@ionic/react', async (original) => ({
@@ -54,7 +53,7 @@ function setup() {
   const descriptor = buildAppDescriptor(appDescriptorSource);
   const activity = descriptor.activities.find((e) => e.activity.kind === 'DashboardActivity')!
     .activity as DashboardActivity;
-  const pushed: string[] = [];
+  const { context, pushed } = recordingScreenContext();
   const asked: string[] = [];
   const coordinator = new NavigationCoordinator();
   coordinator.addParticipant({
@@ -64,10 +63,6 @@ function setup() {
     },
     onNavigated: () => undefined,
   });
-  const context: ScreenContext = {
-    navigator: { push: (r) => void pushed.push(r), pop: () => undefined, canGoBack: () => true },
-    closeDrawer: async () => undefined,
-  };
   let arrive!: () => void;
   let fail!: () => void;
   const code = new Promise<void>((resolve, reject) => {
@@ -79,24 +74,14 @@ function setup() {
   const launchTap = createLaunchTap();
   const onImagesSettled = vi.fn();
   const tree = () => (
-    <FrameServicesValue.Provider
-      value={{
-        descriptor,
-        coordinator,
-        urlLauncher: { canOpen: async () => true, open: async () => true },
-        assetUrl: (path) => new URL(path, 'http://app.test/').href,
-        renderBanner: () => null,
-      }}
-    >
-      <ScreenContextValue.Provider value={context}>
-        <DashboardPage
-          activity={activity}
-          launchTap={launchTap}
-          onImagesSettled={onImagesSettled}
-          prepareOpen={prepareOpen}
-        />
-      </ScreenContextValue.Provider>
-    </FrameServicesValue.Provider>
+    <FrameKit descriptor={descriptor} services={{ coordinator }} context={context}>
+      <DashboardPage
+        activity={activity}
+        launchTap={launchTap}
+        onImagesSettled={onImagesSettled}
+        prepareOpen={prepareOpen}
+      />
+    </FrameKit>
   );
   const view = render(tree());
   return {

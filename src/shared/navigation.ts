@@ -12,9 +12,12 @@ export interface NavigationParticipant<Target> {
   onNavigated(target: Target): void;
 }
 
-/** Told about every change of the navigator's stack, by route name. */
+/** Told about every change of the navigator's stack, by route name, once the router has moved. */
 export interface NavigationObserver {
+  /** `route` was pushed on top of `previousRoute` (absent for the first page). */
   didPush(route: string, previousRoute: string | undefined): void;
+  /** `route` was popped; `previousRoute`, the one below it, is on top now. */
   didPop(route: string | undefined, previousRoute: string | undefined): void;
+  /** `newRoute` took the place of `oldRoute` on top. */
   didReplace(newRoute: string, oldRoute: string | undefined): void;
 }

@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import type { ActivityDescriptor, AppBarAction } from '../descriptor/records.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import { appDescriptorSource } from '../descriptor/app-source.ts';
-import { FrameServicesValue } from './frame-services.ts';
-import { ScreenContextValue, type ScreenContext } from './navigator.ts';
+import { FrameKit, recordingScreenContext } from '../testing/frame-kit.tsx';
 import { PageFrame } from './page-frame.tsx';
 
 describe('PageFrame', () => {
@@ -18,6 +16,18 @@ describe('PageFrame', () => {
     if (shown) expect(screen.getByLabelText(shown)).toBeInTheDocument();
     for (const label of hidden) expect(screen.queryByLabelText(label)).toBeNull();
   });
+
+  it.each([
+    { leading: 'backButton', control: 'Back', pops: 1 },
+    { leading: 'drawer', control: 'Open navigation menu', pops: 0 },
+  ])(
+    'a press on "$control" pops the app navigator only for a back arrow',
+    ({ leading, control, pops }) => {
+      const frame = setup({ leading });
+      fireEvent.click(screen.getByLabelText(control));
+      expect(frame.pops).toBe(pops);
+    },
+  );
 
   it.each([
     [1, 1, false],
@@ -154,25 +164,23 @@ function setup(overrides: Partial<Record<keyof ActivityDescriptor, unknown>>) {
     title: 'Frame test',
     ...overrides,
   } as ActivityDescriptor;
-  const pushed: string[] = [];
-  const context: ScreenContext = {
-    navigator: { push: (r) => void pushed.push(r), pop: () => undefined, canGoBack: () => true },
-    closeDrawer: async () => undefined,
-  };
-  const wrap = (children: ReactNode) => (
-    <FrameServicesValue.Provider
-      value={{
-        descriptor,
-        coordinator: { openActivity: async () => undefined, openFromDrawer: async () => undefined },
-        urlLauncher: { canOpen: async () => true, open: async () => true },
-        assetUrl: (path) => new URL(path, 'http://app.test/').href,
-        renderBanner: () => <div data-testid="banner" />,
-      }}
+  const recording = recordingScreenContext();
+  const { context, pushed } = recording;
+  const { container } = render(
+    <FrameKit
+      descriptor={descriptor}
+      context={context}
+      services={{ renderBanner: () => <div data-testid="banner" /> }}
     >
-      <ScreenContextValue.Provider value={context}>{children}</ScreenContextValue.Provider>
-    </FrameServicesValue.Provider>
+      <PageFrame activity={activity}>body</PageFrame>
+    </FrameKit>,
   );
-  const { container } = render(wrap(<PageFrame activity={activity}>body</PageFrame>));
   const page = container.querySelector('.page-surface') as HTMLElement;
-  return { pushed, page };
+  return {
+    pushed,
+    page,
+    get pops() {
+      return recording.pops;
+    },
+  };
 }

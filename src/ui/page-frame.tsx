@@ -84,7 +84,13 @@ export function PageFrame({
   const bar = <AppBar activity={activity} theme={theme} actions={actions} />;
 
   return (
-    <div ref={surface} className="page-surface" style={pageStyle}>
+    <div
+      ref={surface}
+      className={
+        activity.leading === 'drawer' ? 'page-surface page-surface-drawer' : 'page-surface'
+      }
+      style={pageStyle}
+    >
       {!scrollingAppBar && <IonHeader className="ion-no-border app-bar-area">{bar}</IonHeader>}
       {/*
         A scrolling body bounces past its ends where the WebView can: the toolkit's forced overscroll keeps it
@@ -114,6 +120,7 @@ interface AppBarProps {
 }
 
 function AppBar({ activity, theme, actions }: AppBarProps) {
+  const { navigator } = useScreenContext();
   const look = appBarLook(theme);
   const opaque = look.background >>> 24 === 0xff;
   const colour = cssColour(look.foreground);
@@ -128,7 +135,16 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
   return (
     <IonToolbar className={`app-bar ${opaque ? 'app-bar-raised' : ''}`} style={style}>
       {activity.leading !== 'none' && (
-        <IonButtons slot="start">
+        <IonButtons
+          slot="start"
+          // The back arrow pops the app's navigator, which moves the router through the history; the
+          // press never reaches the toolkit's own handler, which would move the router alone.
+          onClickCapture={(press) => {
+            if (activity.leading === 'drawer') return;
+            press.stopPropagation();
+            navigator.pop();
+          }}
+        >
           {activity.leading === 'drawer' ? (
             <IonMenuButton
               menu="drawer"

@@ -113,6 +113,23 @@ describe('web test interstitial', () => {
     expect(callbacks.onFailedToShow).not.toHaveBeenCalled();
   });
 
+  it('holds a back entry while it shows: back closes and dismisses it, Close gives the entry up', async () => {
+    const { load, backEntries } = setup();
+    const first = await load();
+    act(() => first.ad.show());
+    expect(backEntries.held).toBe(1);
+    act(() => backEntries.pressBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(first.callbacks.onDismissed).toHaveBeenCalledExactlyOnceWith(first.ad);
+    expect(backEntries.released).toBe(0);
+
+    const second = await load();
+    act(() => second.ad.show());
+    await userEvent.click(screen.getByText('Close'));
+    expect(second.callbacks.onDismissed).toHaveBeenCalledOnce();
+    expect(backEntries).toMatchObject({ held: 2, released: 1 });
+  });
+
   it('"show-fail" reports a failed show and draws nothing', async () => {
     const { load } = setup(['show-fail']);
     const { ad, callbacks } = await load();
@@ -156,7 +173,28 @@ describe('web test interstitial', () => {
 });
 
 function setup(switches: TestAdSwitch[] = []) {
-  const sdk: AdsSdk = createWebAdsSdk({ switches: new Set(switches) });
+  const backEntries = {
+    held: 0,
+    released: 0,
+    closes: [] as (() => void)[],
+    /** Back takes the topmost entry and closes what it stands for. */
+    pressBack() {
+      backEntries.closes.pop()?.();
+    },
+  };
+  const sdk: AdsSdk = createWebAdsSdk({
+    switches: new Set(switches),
+    holdBack: (close) => {
+      backEntries.held += 1;
+      backEntries.closes.push(close);
+      return {
+        release: () => {
+          backEntries.released += 1;
+          backEntries.closes.splice(backEntries.closes.indexOf(close), 1);
+        },
+      };
+    },
+  });
 
   const load = () =>
     new Promise<{ ad: InterstitialAd; callbacks: FullScreenCallbacks }>((resolve, reject) => {
@@ -176,5 +214,5 @@ function setup(switches: TestAdSwitch[] = []) {
 
   const banner = () => screen.getByRole('complementary', { name: 'Test ad' });
 
-  return { sdk, load, banner };
+  return { sdk, load, banner, backEntries };
 }

@@ -13,8 +13,17 @@ import type {
   ResponseInfo,
 } from './types.ts';
 
+/**
+ * Keeps an entry in the browser's history while something full-screen shows:
+ * Back then calls `close` instead of leaving the page. The handle gives the
+ * entry up when it closes by other means.
+ */
+export type BackHold = (close: () => void) => { release(): unknown };
+
 /** Options of the web stand-in. */
 export interface WebAdsOptions {
+  /** Lets the browser's back close the interstitial, as the phone's back closes a real one. */
+  readonly holdBack?: BackHold;
   /** Misbehaviours to switch on; read from `localStorage['test-ads']` when absent. */
   readonly switches?: ReadonlySet<TestAdSwitch>;
   /** Where the interstitial overlay is mounted; the document body when absent. */
@@ -34,11 +43,13 @@ class TestInterstitialAd implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined;
   private state: 'ready' | 'showing' | 'done' = 'ready';
   private remove: (() => void) | undefined;
+  private backEntry: { release(): unknown } | undefined;
 
   constructor(
     readonly unitId: string,
     private readonly failShows: boolean,
     private readonly host: HTMLElement | undefined,
+    private readonly holdBack: BackHold | undefined,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -61,6 +72,10 @@ class TestInterstitialAd implements InterstitialAd {
       },
       this.host,
     );
+    this.backEntry = this.holdBack?.(() => {
+      this.backEntry = undefined;
+      this.close();
+    });
   }
 
   dispose(): void {
@@ -83,6 +98,8 @@ class TestInterstitialAd implements InterstitialAd {
   private takeOverlayDown(): void {
     this.remove?.();
     this.remove = undefined;
+    void this.backEntry?.release();
+    this.backEntry = undefined;
   }
 }
 
@@ -104,7 +121,12 @@ export function createWebAdsSdk(options: WebAdsOptions = {}): AdsSdk {
         if (failLoads) callbacks.onFailedToLoad(noFill);
         else
           callbacks.onLoaded(
-            new TestInterstitialAd(unitId, switches.has('show-fail'), options.host),
+            new TestInterstitialAd(
+              unitId,
+              switches.has('show-fail'),
+              options.host,
+              options.holdBack,
+            ),
           );
       });
     },

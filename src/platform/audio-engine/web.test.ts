@@ -63,6 +63,59 @@ describe('WebAudioEngine', () => {
     });
   });
 
+  describe('priming the first source', () => {
+    /** Primes `uri`, lets it load for `loadedMs`, then starts `uris`; returns without letting time pass. */
+    const primeThenStart = async (uri: string, uris: string[], loadedMs: number) => {
+      const parts = setup();
+      parts.engine.prime(uri);
+      await vi.advanceTimersByTimeAsync(loadedMs);
+      const request = parts.engine.setSequence(uris.map(source), {
+        initialIndex: 0,
+        preload: true,
+      });
+      request.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      return { ...parts, request };
+    };
+
+    it('starts a sequence on the primed file at once and plays it on the first play', async () => {
+      const { engine, elements, request } = await primeThenStart(first, [first, second], 10);
+      expect(engine.processingState).toBe('ready');
+      await request;
+      await engine.play();
+      expect(elements()[0]).toMatchObject({ src: url(first), paused: false });
+    });
+
+    it.each([
+      ['still loading the primed file', first, 1, url(first)],
+      ['starting with another file', second, 10, url(first)],
+    ])('loads as usual when %s', async (_case, primed, loadedMs, expected) => {
+      const { engine, elements, request } = await primeThenStart(primed, [first, second], loadedMs);
+      expect(engine.processingState).toBe('loading');
+      await loads();
+      await request;
+      expect(engine.processingState).toBe('ready');
+      expect(elements()[0].src).toBe(expected);
+    });
+
+    it('loads a primed file that failed again, and reports its failure', async () => {
+      FakeMediaElement.failing.add(url(first));
+      const { engine, request } = await primeThenStart(first, [first], 10);
+      expect(engine.processingState).toBe('loading');
+      await loads();
+      await expect(request).rejects.toThrow(/Cannot load/);
+    });
+
+    it('is ignored by an engine that plays a sequence, and for streams', async () => {
+      const { engine, elements, load } = setup();
+      engine.prime('https://cdn.example/live.m3u8');
+      expect(elements().every((e) => e.src === '')).toBe(true);
+      await load([first, second]);
+      engine.prime(third);
+      expect(elements().map((e) => e.src)).toEqual([url(first), url(second)]);
+    });
+  });
+
   describe('playing', () => {
     it('reports the position at most 200 ms apart while playing and stops reporting when paused', async () => {
       const { engine, active, load } = setup();

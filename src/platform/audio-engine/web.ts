@@ -6,6 +6,7 @@ import type { StreamAttachment, StreamAttachmentContext } from './stream-attachm
 import { streamKindOf } from './stream-kind.ts';
 import type { AudioSource, SequenceOptions, StreamKind } from './types.ts';
 import { resolveAssetUri } from '../../shared/asset-uri.ts';
+import { markPhase, Phase } from '../../shared/phase-marks.ts';
 
 /** What the browser engine is built with; tests replace the media element and the players. */
 export interface WebEngineDeps {
@@ -22,6 +23,9 @@ export interface WebEngineDeps {
  * seek bar, so it is the slowest the reporting range allows.
  */
 const positionInterval = 200;
+
+/** `HTMLMediaElement.HAVE_METADATA`: the element knows the duration of its source. */
+const haveMetadata = 1;
 
 const mediaEvents = [
   'loadstart',
@@ -62,6 +66,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   /** The element's time when it last began to wait for data. */
   private bufferingSince = 0;
   private loadToken = 0;
+  /** The address the current deck was given by `prime`, until a load takes it up or passes it by. */
+  private primedUrl: string | undefined;
   private readonly baseUri: () => string;
   private readonly loadHls: () => Promise<HlsModule>;
   private readonly loadDash: () => Promise<DashModule>;
@@ -74,6 +80,22 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     this.loadDash = deps.loadDash ?? (() => import('dashjs'));
     this.active = this.createDeck(createElement());
     this.standby = this.createDeck(createElement());
+  }
+
+  /**
+   * Lets the current deck fetch a progressive file ahead of the sequence that
+   * will start with it, so that the first play finds its metadata there. Only
+   * an engine that has no sequence yet takes it; a sequence that starts with
+   * another source simply loads that one.
+   */
+  prime(uri: string): void {
+    if (this.disposed || this.sources.length > 0 || streamKindOf(uri) !== 'progressive') return;
+    const url = this.resolve(uri);
+    if (this.primedUrl === url) return;
+    this.primedUrl = url;
+    const element = this.active.element;
+    element.preload = 'auto';
+    element.src = url;
   }
 
   async setSequence(sources: readonly AudioSource<T>[], options: SequenceOptions): Promise<void> {
@@ -93,8 +115,9 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     }
     const load = this.loadCurrent(options.initialIndex, 0, !options.preload);
     if (!options.preload) return;
-    if ((await load) === 'failed')
-      throw new Error(`Cannot load ${sources[options.initialIndex]?.uri}`);
+    const outcome = await load;
+    if (outcome === 'failed') throw new Error(`Cannot load ${sources[options.initialIndex]?.uri}`);
+    if (outcome === 'loaded') markPhase(Phase.playlistLoaded);
   }
 
   async addSource(source: AudioSource<T>): Promise<void> {
@@ -276,13 +299,28 @@ export class WebAudioEngine<T> extends EngineCore<T> {
 
   /** Loads the source at `index` into a deck; resolves true once its metadata is known. */
   private attachSource(deck: Deck, index: number): Promise<boolean> {
-    this.clearDeck(deck);
     const source = this.sources[index];
-    if (source === undefined) return Promise.resolve(false);
+    const url = source && this.resolve(source.uri);
+    const primed = deck === this.active && url !== undefined && url === this.primedUrl;
+    this.primedUrl = undefined;
+    if (primed && deck.element.error === null) return this.adoptPrimed(deck, index);
+    this.clearDeck(deck);
+    if (source === undefined || url === undefined) return Promise.resolve(false);
     deck.index = index;
     const loaded = new Promise<boolean>((resolve) => (deck.settle = resolve));
-    void this.startStream(deck, index, this.resolve(source.uri), streamKindOf(source.uri));
+    void this.startStream(deck, index, url, streamKindOf(source.uri));
     return loaded;
+  }
+
+  /** Takes the primed file as the deck's source: loaded already, or loading since `prime`. */
+  private adoptPrimed(deck: Deck, index: number): Promise<boolean> {
+    deck.index = index;
+    deck.failed = false;
+    if (deck.element.readyState >= haveMetadata) {
+      deck.metadataLoaded = true;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => (deck.settle = resolve));
   }
 
   private async startStream(

@@ -2,6 +2,7 @@ import { printLog } from '../log/log.ts';
 import { bindSession, type MediaSessionSurface, type SessionMetadata } from './session-binding.ts';
 import type { MediaSessionConfig, MediaSessionHandler, MediaSessionService } from './types.ts';
 import { resolveAssetUri } from '../../shared/asset-uri.ts';
+import { markPhase, Phase } from '../../shared/phase-marks.ts';
 
 /** What the browser session service is built with. */
 export interface WebMediaSessionDeps {
@@ -39,6 +40,7 @@ export class WebMediaSessionService implements MediaSessionService {
     this.unbind?.();
     this.config = config;
     const handler = build();
+    markPhase(Phase.handlerReady);
     const revoke = this.deps.revokeObjectUrl ?? ((url: string) => URL.revokeObjectURL(url));
     const baseUri = this.deps.baseUri ?? (() => document.baseURI);
     this.unbind = bindSession(handler, this.surface, {

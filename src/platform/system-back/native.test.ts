@@ -3,7 +3,7 @@ import { createNativeSystemBack } from './native.ts';
 describe('createNativeSystemBack', () => {
   it('listens for the back button, so the plugin hands it to the toolkit, and stops on release', async () => {
     const { back, app, remove } = setup();
-    const release = back.start(() => true);
+    const release = back.start({ canGoBack: () => true, goBack: vi.fn() });
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
     release();
     await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
@@ -11,16 +11,19 @@ describe('createNativeSystemBack', () => {
   });
 
   it.each([
-    { canGoBack: false, exits: 1 },
-    { canGoBack: true, exits: 0 },
+    { canGoBack: false, exits: 1, pops: 0 },
+    { canGoBack: true, exits: 0, pops: 1 },
   ])(
-    'leaves the app only when nothing lies below (can go back: $canGoBack), after every toolkit handler',
-    ({ canGoBack, exits }) => {
+    'pops the navigator ahead of the router, and leaves the app only at the root (can go back: $canGoBack)',
+    ({ canGoBack, exits, pops }) => {
       const { back, app } = setup();
-      const release = back.start(() => canGoBack);
+      const goBack = vi.fn();
+      const release = back.start({ canGoBack: () => canGoBack, goBack });
       const handlers = pressBack();
-      expect(handlers.map((h) => h.priority)).toEqual([-1]);
+      // Between the router's own handler (0) and the drawer's (99).
+      expect(handlers.map((h) => h.priority)).toEqual([1]);
       handlers[0]!.handler(() => undefined);
+      expect(goBack).toHaveBeenCalledTimes(pops);
       expect(app.exitApp).toHaveBeenCalledTimes(exits);
       release();
     },
