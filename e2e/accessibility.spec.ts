@@ -225,8 +225,8 @@ test.describe('looks', () => {
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
 
-  // Landscape wraps the player into two columns of the page's height: with large text they
-  // no longer fit, and the page has to scroll there as it does in portrait.
+  // Landscape sets the player in two columns of the page's height: with large text they
+  // no longer fit, and the page has to scroll there as it does in portrait, never sideways.
   for (const { name, viewport } of [
     { name: 'portrait', viewport: { width: 360, height: 640 } },
     { name: 'landscape', viewport: { width: 740, height: 360 } },
@@ -257,7 +257,7 @@ test.describe('looks', () => {
       // The open track list takes its share of the page and leaves the player where it is.
       await player(page).getByRole('button', { name: 'Show track list', exact: true }).click();
       await expect(player(page).getByRole('button', { name: 'Hide track list' })).toBeVisible();
-      await settled(page);
+      await whenStill(page);
       await keepScreenshot(page, `large-text-track-list-${name}`);
       const box = await player(page).locator('.player').boundingBox();
       expect(box?.x).toBeGreaterThanOrEqual(0);

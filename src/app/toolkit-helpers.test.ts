@@ -15,9 +15,12 @@ function lazyImportsOf(component: string): string[] {
 describe('toolkit helpers in the start-up chunk', () => {
   // These two are on screen from the first frame; a helper they fetch lazily and that is not
   // imported ahead of them can fail to load, and the toolkit leaves that rejection unhandled.
-  it.each(['ion-app', 'ion-router-outlet'])('%s loads no helper lazily that is not bundled', (component) => {
-    const lazy = lazyImportsOf(component);
-    expect(lazy.length).toBeGreaterThan(0);
-    expect(lazy.filter((target) => !bundledToolkitHelpers.includes(target))).toEqual([]);
-  });
+  it.each(['ion-app', 'ion-router-outlet'])(
+    '%s loads no helper lazily that is not bundled',
+    (component) => {
+      const lazy = lazyImportsOf(component);
+      expect(lazy.length).toBeGreaterThan(0);
+      expect(lazy.filter((target) => !bundledToolkitHelpers.includes(target))).toEqual([]);
+    },
+  );
 });
