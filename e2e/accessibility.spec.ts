@@ -225,20 +225,45 @@ test.describe('looks', () => {
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
 
-  test('with 200 % text the player scrolls to its last row', async ({ page }) => {
-    await page.addInitScript(() => {
-      // A reader's default font size of 32 px in place of 16 px.
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '32px';
+  // Landscape sets the player in two columns of the page's height: with large text they
+  // no longer fit, and the page has to scroll there as it does in portrait, never sideways.
+  for (const { name, viewport } of [
+    { name: 'portrait', viewport: { width: 360, height: 640 } },
+    { name: 'landscape', viewport: { width: 740, height: 360 } },
+  ]) {
+    test(`with 200 % text the player scrolls to every control (${name})`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript(() => {
+        // A reader's default font size of 32 px in place of 16 px.
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '32px';
+        });
       });
+      await play(page);
+      await expect(player(page).locator('.now-playing-title')).toHaveCSS('font-size', '48px');
+      await keepScreenshot(page, `large-text-player-${name}`);
+      for (const control of [
+        'Show track list',
+        'Next track',
+        /^Playback speed/,
+        'Sleep timer',
+        'Pause',
+      ] as const) {
+        const button = player(page).getByRole('button', { name: control, exact: true });
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 1 });
+      }
+      await keepScreenshot(page, `large-text-player-${name}-scrolled`);
+      // The open track list takes its share of the page and leaves the player where it is.
+      await player(page).getByRole('button', { name: 'Show track list', exact: true }).click();
+      await expect(player(page).getByRole('button', { name: 'Hide track list' })).toBeVisible();
+      await whenStill(page);
+      await keepScreenshot(page, `large-text-track-list-${name}`);
+      const box = await player(page).locator('.player').boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(viewport.width);
     });
-    await play(page);
-    const chip = player(page).getByRole('button', { name: 'Sleep timer' });
-    await expect(player(page).locator('.now-playing-title')).toHaveCSS('font-size', '48px');
-    await chip.scrollIntoViewIfNeeded();
-    await keepScreenshot(page, 'large-text-player');
-    await expect(chip).toBeInViewport({ ratio: 1 });
-  });
+  }
 
   test('the speed button, the sleep-timer chip and the consent answers take a 48 px high touch', async ({
     page,

@@ -248,6 +248,7 @@ test('the list toggle closes the panel only once it has opened: a second tap whi
 for (const size of [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
+  { width: 412, height: 915 },
   { width: 740, height: 360 },
 ]) {
   test(`the sleep-timer sheet at ${size.width}×${size.height}: headings over their columns, the selected value in the theme's colour, buttons a finger high and on screen`, async ({
@@ -307,7 +308,38 @@ for (const size of [
       expect(button.height, `${name} height`).toBeGreaterThanOrEqual(48);
       await expect(sheet.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
     }
-    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+    // Each value is a row a finger high, and the band that marks the value is as high, centred on it.
+    const minutes = columns.nth(1);
+    const rows = await minutes
+      .locator('ion-picker-column-option')
+      .evaluateAll((options) => options.slice(0, 3).map((o) => o.getBoundingClientRect().height));
+    expect(rows).toEqual([48, 48, 48]);
+    const band = await sheet
+      .locator('ion-picker')
+      .evaluate((picker) =>
+        picker.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect(),
+      );
+    expect(band.height).toBe(48);
+    const active = async () => box(minutes.locator('ion-picker-column-option.option-active'));
+    expect(Math.abs((await active()).y - band.y)).toBeLessThan(1);
+
+    // A flick of five rows snaps to the fifth minute under the band, and Ok counts down from it.
+    await sheet.getByRole('button', { name: 'Ok', exact: true }).scrollIntoViewIfNeeded();
+    const column = await box(minutes);
+    await page.mouse.move(column.x + column.width / 2, column.y + column.height / 2);
+    await page.mouse.wheel(0, 5 * 48);
+    await expect(minutes.locator('ion-picker-column-option.option-active')).toHaveText('5');
+    await expect(page.getByRole('slider', { name: 'Minutes' })).toHaveAttribute(
+      'aria-valuenow',
+      '5',
+    );
+    await expect
+      .poll(async () => Math.abs((await active()).y - (await box(minutes)).y - (band.y - column.y)))
+      .toBeLessThan(1);
+    await keepScreenshot(page, `sleep-timer-sheet-${size.width}x${size.height}-five-minutes`);
+    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(sheet).toBeHidden();
+    await expect(player(page).getByRole('button', { name: /Sleep timer/ })).toContainText('4 min');
   });
 }

@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './platform/fonts/bundled-fonts.css';
 import './styles/app.css';
+import './app/toolkit-helpers.ts';
 import { runStartup } from './app/run-startup.tsx';
 
 void runStartup();

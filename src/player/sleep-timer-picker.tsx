@@ -108,6 +108,74 @@ const columns = [
   { field: 'seconds', label: 'Seconds', unit: 'sec', count: 60 },
 ] as const;
 
+/** The height of one wheel row: a finger's height, where the toolkit draws 34 px. */
+export const wheelRowHeight = 48;
+
+// The toolkit draws its wheel in its components' shadow styles, with rows 34 px
+// high. It centres a value by scrolling it to three rows below the top of its
+// column's box, measured from the column's element: each column's scroller is
+// as high as the sheet shows (`--wheel-height`, set on the wheel) and sits at
+// the foot of a column element six rows high, whose empty top reaches up behind
+// the headings and takes no touches. Each part gets a sheet of its own with this
+// geometry: the picker's band and fades, the column, each option's button.
+const row = `${wheelRowHeight}px`;
+const shown = `var(--wheel-height, ${5 * wheelRowHeight}px)`;
+const above = `calc(${3 * wheelRowHeight}px - ${shown} / 2)`;
+const fade = `calc((${shown} - ${row}) / 2)`;
+const wheelRules = {
+  'ION-PICKER': `
+    :host { height: ${shown}; }
+    :host .picker-highlight { height: ${row}; }
+    :host .picker-before { height: ${fade}; }
+    :host .picker-after { top: calc(${fade} + ${row}); height: ${fade}; }`,
+  'ION-PICKER-COLUMN': `
+    :host { box-sizing: border-box; height: calc(${shown} + ${above}); padding-top: ${above}; align-self: flex-end; pointer-events: none; }
+    .picker-opts { height: ${shown}; max-height: ${shown}; pointer-events: auto; }
+    .picker-item-empty { height: ${row}; line-height: ${row}; }`,
+  'ION-PICKER-COLUMN-OPTION': `
+    .picker-column-option-button { height: ${row}; line-height: ${row}; }`,
+} as const;
+
+let wheelSheets: Map<string, CSSStyleSheet> | undefined;
+
+/**
+ * Gives the picker's rows the height of {@link wheelRowHeight}, once each of
+ * its parts has drawn. Where shadow roots cannot take a sheet of their own
+ * the wheel keeps the toolkit's size. Returns the clean-up of the effect.
+ */
+export function enlargeWheelRows(picker: Element): () => void {
+  let live = true;
+  if (typeof CSSStyleSheet !== 'function' || !('replaceSync' in CSSStyleSheet.prototype)) {
+    return () => undefined;
+  }
+  wheelSheets ??= new Map(
+    Object.entries(wheelRules).map(([tag, css]) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      return [tag, sheet];
+    }),
+  );
+  const sheets = wheelSheets;
+  const parts = [picker, ...picker.querySelectorAll('ion-picker-column, ion-picker-column-option')];
+  for (const part of parts) {
+    // Not upgraded where the toolkit's elements are not defined (tests).
+    const ready =
+      'componentOnReady' in part
+        ? (part as { componentOnReady(): Promise<unknown> }).componentOnReady()
+        : Promise.resolve();
+    void ready.then(() => {
+      const root = part.shadowRoot;
+      const sheet = sheets.get(part.tagName);
+      if (!live || !root || !sheet || !('adoptedStyleSheets' in root)) return;
+      if (root.adoptedStyleSheets.includes(sheet)) return;
+      root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    });
+  }
+  return () => {
+    live = false;
+  };
+}
+
 /** Mounted with the sheet's content, so it shows zero each time the sheet opens. */
 function DurationWheel({ onChange }: { onChange: (duration: number) => void }) {
   const [wheel, setWheel] = useState<Wheel>({ hours: 0, minutes: 0, seconds: 0 });
@@ -118,6 +186,10 @@ function DurationWheel({ onChange }: { onChange: (duration: number) => void }) {
     onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
   };
   const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const picker = box.current?.querySelector('ion-picker');
+    if (picker) return enlargeWheelRows(picker);
+  }, []);
   // The toolkit reports every column as a slider from 0 to 0 at 0, whatever
   // it shows: each column's range and value are written onto its slider.
   useEffect(() => {
