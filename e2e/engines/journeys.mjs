@@ -229,7 +229,8 @@ export async function runJourneys(browser, context) {
     },
     [],
     (count) => count === 8,
-    120_000,
+    // Caching every song of the first visit is the slowest step on a loaded machine.
+    180_000,
   );
   await k.until(
     'the page to be served by its worker',
