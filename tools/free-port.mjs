@@ -12,11 +12,22 @@ function isFree(port) {
   });
 }
 
-/** The first port from `from` on whose `count` consecutive ports are all free. */
+/** Ports in the range that browsers refuse to connect to (ERR_UNSAFE_PORT). */
+const browserRefused = new Set([5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697]);
+
+/**
+ * A port from which `count` consecutive ports are all free. The search starts at
+ * a random place in [from, to), so that two runs started together (two checkouts
+ * testing side by side) do not both take the first free run before either binds it.
+ */
 export async function freePortRun(count, from = 4300, to = 9000) {
-  for (let port = from; port + count <= to; port += count) {
+  const runs = Math.floor((to - from) / count);
+  const first = Math.floor(Math.random() * runs);
+  for (let i = 0; i < runs; i++) {
+    const port = from + ((first + i) % runs) * count;
     let free = true;
-    for (let i = 0; i < count && free; i++) free = await isFree(port + i);
+    for (let k = 0; k < count && free; k++)
+      free = !browserRefused.has(port + k) && (await isFree(port + k));
     if (free) return port;
   }
   throw new Error(`no ${count} consecutive free ports between ${from} and ${to}`);
