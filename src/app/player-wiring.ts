@@ -12,6 +12,7 @@ import type { PlayerServices } from '../player/player-services.ts';
 import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 import { sleepTimerTarget } from '../audio/sleep-timer-target.ts';
 import { createPlaybackPlatform } from '../platform/playback.ts';
+import { DrawingGate } from '../shared/drawing-gate.ts';
 import type { AppServices } from './app-services.ts';
 
 /** What the player pages use: controllers over the one handler slot, sleep timers bound to it, and the ringtone action. */
@@ -36,6 +37,7 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
   );
   const remembersPlace = new Set(players.filter((a) => a.rememberPlace).map((a) => a.route));
   const bedtime = new Set(players.filter((a) => a.bedtimeTimer).map((a) => a.route));
+  const drawing = new DrawingGate();
   return {
     createPlayer: (route) => {
       const resume = remembersPlace.has(route)
@@ -53,12 +55,14 @@ export function createPlayerServices(descriptor: AppDescriptor, app: AppServices
           pictureScaler: device.pictureScaler,
           artworkSide: screenArtworkSide,
         },
+        drawing,
         ...(resume && { places, startPlace: resume }),
       });
       // The controller's state drops this listener when the page closes it.
       prewarmPlay(controller.state, (uri) => device.prepareAudioEngine(uri));
       return { controller, resume };
     },
+    drawing,
     sleepTimers: new SleepTimers((route) =>
       sleepTimerTarget(route, { slot, registry }, bedtime.has(route)),
     ),

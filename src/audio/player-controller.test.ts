@@ -11,6 +11,7 @@ import { BackgroundAudioHandler } from './background-audio-handler.ts';
 import type { HandlerLauncher } from './handler-launcher.ts';
 import { notificationImageAsset } from './notification-image.ts';
 import { PlayerController } from './player-controller.ts';
+import { DrawingGate } from '../shared/drawing-gate.ts';
 import { ActivePlayerStatus } from './player-state.ts';
 import { TrackLoadError, TracksStatus, type PlaybackItem } from './track-catalogue.ts';
 
@@ -138,6 +139,39 @@ describe('PlayerController', () => {
       expect(launch).toHaveBeenCalledTimes(1);
       expect(engine().calls.slice(-2)).toEqual(['pause', 'play']);
       expect(controller.state.value.isPlaying).toBe(true);
+    });
+  });
+
+  describe('drawing of a start', () => {
+    it("holds the page's drawing from the first publish of a start until after the engine was asked to play", async () => {
+      const { create, slot, drawing } = setup();
+      const controller = await loaded(create('/a'), 'a');
+      const drawn: boolean[] = [];
+      const draw = () => drawn.push(slot.handler?.engine.playing ?? false);
+      controller.state.subscribe(() => drawing.gate.request(draw));
+      await controller.startOrResume('/a', controller.state.value.tracks);
+      expect(drawn).toEqual([]);
+      // The task posted at the start's first publish opens nothing: the one posted after the play does.
+      expect(drawing.runTask()).toBe(false);
+      expect(drawn).toEqual([]);
+      expect(drawing.runTask()).toBe(true);
+      expect(drawn).toEqual([true]);
+    });
+
+    it('draws in the next task when the start waits before its play, and holds again after it', async () => {
+      const { create, slot, drawing } = setup({ launchDelays: [50] });
+      const controller = await loaded(create('/a'), 'a');
+      const drawn: boolean[] = [];
+      const draw = () => drawn.push(slot.handler?.engine.playing ?? false);
+      controller.state.subscribe(() => drawing.gate.request(draw));
+      const start = controller.startOrResume('/a', controller.state.value.tracks);
+      drawing.runTasks();
+      expect(drawn).toEqual([false]);
+      await vi.advanceTimersByTimeAsync(50);
+      await start;
+      expect(drawn).toEqual([false]);
+      drawing.runTasks();
+      expect(drawn).toEqual([false, true]);
     });
   });
 
@@ -622,6 +656,22 @@ function setup(options: SetupOptions = {}) {
     artworkSide: () => 320,
   };
   const repository = options.repository;
+  const tasks: { run: () => void; postedWhilePlaying: boolean }[] = [];
+  const drawing = {
+    gate: new DrawingGate((run) =>
+      tasks.push({ run, postedWhilePlaying: slot.handler?.engine.playing ?? false }),
+    ),
+    /** Runs the tasks the gate posted, as the page's event loop would after the current task. */
+    runTasks: () => {
+      while (tasks.length > 0) tasks.shift()!.run();
+    },
+    /** Runs the next task the gate posted; tells whether it was posted once the engine was playing. */
+    runTask: () => {
+      const task = tasks.shift()!;
+      task.run();
+      return task.postedWhilePlaying;
+    },
+  };
   const create = (route: string) =>
     new PlayerController({
       route,
@@ -632,6 +682,7 @@ function setup(options: SetupOptions = {}) {
       tempFiles: files,
       covers,
       createRepository: repository && (() => ({ loadItems: repository })),
+      drawing: drawing.gate,
     });
   const handler = () => slot.handler!;
   const engine = () => handler().engine as FakeAudioEngine<PlaybackItem>;
@@ -643,6 +694,7 @@ function setup(options: SetupOptions = {}) {
     handler,
     engine,
     handlers: () => built,
+    drawing,
     files,
     assets,
     /** The tracks whose picture the cover-art refresh read, in order. */

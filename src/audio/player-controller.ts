@@ -3,6 +3,7 @@ import { combineLatest, debounceTime, distinctUntilChanged, type Subscription } 
 import type { ActivePlayerRegistry } from './active-player-registry.ts';
 import { developerLog, logFailure } from '../platform/log/log.ts';
 import { isTempFilesUnavailable } from '../platform/temp-files/unavailable.ts';
+import type { DrawingGate } from '../shared/drawing-gate.ts';
 import { StateHolder, type ReadonlyHolder } from '../shared/state-holder.ts';
 import type { AudioHandlerSlot } from './audio-handler-slot.ts';
 import {
@@ -58,6 +59,12 @@ export interface PlayerControllerDeps {
   readonly places?: PlaceBook;
   /** Where a start begins: the track selected at load and the place in it; absent, the first track from zero. */
   readonly startPlace?: StartPlace;
+  /**
+   * What the page redraws through. A playlist start holds it, so that the
+   * page draws what the start publishes only after the engine has been asked
+   * to play, and after the media element's own events of that play.
+   */
+  readonly drawing?: DrawingGate;
 }
 
 type SubscriptionName =
@@ -164,6 +171,7 @@ export class PlayerController {
 
   /** Starts `items` in a new background handler at `index`, at the start place's position in it. */
   async startPlaylist(route: string, index: number, items: readonly PlaybackItem[]): Promise<void> {
+    this.deps.drawing?.holdForTask();
     const resumeAt = this.deps.startPlace?.take(index) ?? 0;
     this.registry.setActiveRoute(this.route);
     this.release('combined');
@@ -301,6 +309,7 @@ export class PlayerController {
     this.followErrors(handler);
     if (resumeAt > 0) await this.seekToPlace(handler, index, resumeAt);
     this.play();
+    this.deps.drawing?.holdForTask();
     this.followPlaying(handler);
     this.release('artwork');
     await this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));

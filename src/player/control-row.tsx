@@ -113,9 +113,14 @@ function PlayPauseButton({
     shallowEqual,
   );
   const playing = isActive && isPlaying;
+  // Decided on the state as it is now: a second press may come before the page has drawn the first.
   const press = () => {
-    if (playing) controller.pause();
-    else void controller.startOrResume(activity.route, controller.state.value.tracks);
+    const state = controller.state.value;
+    if (state.isActive && state.isPlaying) {
+      controller.pause();
+      return;
+    }
+    void controller.startOrResume(activity.route, state.tracks);
   };
   return (
     <div className="play-pause">

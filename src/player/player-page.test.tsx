@@ -18,6 +18,7 @@ import { renderCounts, resetRenderCounts } from './render-counter.ts';
 import { SleepTimers } from '../audio/sleep-timer-countdown.ts';
 import { sleepTimerTarget } from '../audio/sleep-timer-target.ts';
 import { ResumeOffer } from '../audio/resume-offer.ts';
+import { DrawingGate } from '../shared/drawing-gate.ts';
 
 describe('PlayerPage', () => {
   it('shows the loaded playlist as a selection while inactive: loop, previous and next disabled, times 00:00', async () => {
@@ -128,6 +129,7 @@ async function setup(overrides: Partial<AudioPlayerActivity> = {}, { strict = fa
       offers.push(resume);
       return { controller: made, resume };
     },
+    drawing: new DrawingGate(),
     sleepTimers: new SleepTimers((route) => sleepTimerTarget(route, { slot, registry }, false)),
     setAs: async () => undefined,
   };

@@ -6,6 +6,7 @@ import type { ResumeOffer } from '../audio/resume-offer.ts';
 import { ActivePlayerStatus, type PlayerState } from '../audio/player-state.ts';
 import { TracksStatus } from '../audio/track-catalogue.ts';
 import { PageFrame } from '../ui/page-frame.tsx';
+import { DrawingGateValue } from '../shared/drawing-gate.ts';
 import { useSelected } from '../shared/use-selected.ts';
 import { ArtworkArea, NowPlaying } from './artwork-area.tsx';
 import { ControlRow } from './control-row.tsx';
@@ -41,19 +42,21 @@ export function PlayerPage({ activity }: { activity: AudioPlayerActivity }) {
   const pageActions = useMemo(() => [setAsAction(activity, runSetAs)], [activity, runSetAs]);
 
   return (
-    <PageFrame
-      activity={activity}
-      pageActions={pageActions}
-      contentClassName="player-body"
-      scrollable
-    >
-      {player ? (
-        <PlayerBody controller={player.controller} resume={player.resume} activity={activity} />
-      ) : (
-        <LoadingTracks />
-      )}
-      <div className="snack-bar-host">{snackBars.host}</div>
-    </PageFrame>
+    <DrawingGateValue.Provider value={services.drawing}>
+      <PageFrame
+        activity={activity}
+        pageActions={pageActions}
+        contentClassName="player-body"
+        scrollable
+      >
+        {player ? (
+          <PlayerBody controller={player.controller} resume={player.resume} activity={activity} />
+        ) : (
+          <LoadingTracks />
+        )}
+        <div className="snack-bar-host">{snackBars.host}</div>
+      </PageFrame>
+    </DrawingGateValue.Provider>
   );
 }
 

@@ -4,6 +4,7 @@ import type { ResumeOffer } from '../audio/resume-offer.ts';
 import type { RingtoneKind } from '../platform/ringtone/types.ts';
 import type { PlayerState } from '../audio/player-state.ts';
 import type { SleepTimers } from '../audio/sleep-timer-countdown.ts';
+import type { DrawingGate } from '../shared/drawing-gate.ts';
 
 /** A snack bar of the player page. */
 export interface SnackBar {
@@ -22,6 +23,12 @@ export interface PagePlayer {
 export interface PlayerServices {
   /** Builds the controller of a player route and, when its playlist remembers its place, its resume offer. */
   createPlayer(route: string): PagePlayer;
+  /**
+   * What the player pages' regions redraw through: a press that starts a
+   * playlist holds it, so that the start reaches the engine's play before
+   * the page draws what the start published.
+   */
+  readonly drawing: DrawingGate;
   /** The sleep timers of the player routes, each bound to the playback of its route; each outlives its page. */
   readonly sleepTimers: SleepTimers;
   /** Sets the track in focus as a ringtone, notification or alarm sound. */
