@@ -297,11 +297,11 @@ export class PlayerController {
       developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
-    this.deps.places?.follow(this.route, handler);
     // A page closed during the start still gets the playlist it asked for, playing without listeners.
     if (this.closed) {
       if (resumeAt > 0) await this.seekToPlace(handler, index, resumeAt);
       this.play();
+      this.deps.places?.follow(this.route, handler);
       return;
     }
     this.followCombined(handler);
@@ -310,6 +310,8 @@ export class PlayerController {
     if (resumeAt > 0) await this.seekToPlace(handler, index, resumeAt);
     this.play();
     this.deps.drawing?.holdForTask();
+    // The place keeper hears the playing flag as it is now, so it may follow once the play is asked for.
+    this.deps.places?.follow(this.route, handler);
     this.followPlaying(handler);
     this.release('artwork');
     await this.sendDefaultArtwork().catch(logFailure('sendDefaultArtwork'));

@@ -121,6 +121,28 @@ describe('WebMediaSessionService', () => {
     expect(revoked).toEqual(['blob:1']);
   });
 
+  it('binds a handler in the task after its start, and never one replaced before that', async () => {
+    const { service, session } = setup();
+    const build = (index: number) => () =>
+      new BackgroundAudioHandler(new ActivePlayerRegistry(), index, items, {
+        createEngine: () => new FakeAudioEngine<PlaybackItem>({ loadDelay: 0 }),
+        os: 'web',
+      });
+    const config = audioSessionConfig('com.example.album');
+    const replaced = await service.init(build(0), config);
+    const latest = await service.init(build(2), config);
+    await Promise.all([replaced.started, latest.started]);
+    await latest.play();
+    expect(session.handlers.size).toBe(0);
+    await flush();
+    expect(session.metadata?.title).toBe('Track 2');
+    session.handlers.get('pause')!({});
+    expect(latest.engine.playing).toBe(false);
+    await replaced.play();
+    await flush();
+    expect(session.metadata?.title).toBe('Track 2');
+  });
+
   it('follows only the newest handler', async () => {
     const { start, session } = setup();
     const first = await start(0);

@@ -250,7 +250,7 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         { currentIndex: index, processingState: 'loading', duration: undefined, position },
         true,
       );
-      this.active.element.pause();
+      pauseElement(this.active.element);
       if (!(await this.attachSource(this.active, index))) {
         if (token !== this.loadToken) return 'superseded';
         this.stopTicker();
@@ -293,7 +293,7 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     const previous = this.active;
     this.active = this.standby;
     this.standby = previous;
-    previous.element.pause();
+    pauseElement(previous.element);
     this.clearDeck(previous);
   }
 
@@ -495,8 +495,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   }
 
   private pauseElements(): void {
-    this.active.element.pause();
-    this.standby.element.pause();
+    pauseElement(this.active.element);
+    pauseElement(this.standby.element);
   }
 
   private startTicker(): void {
@@ -541,6 +541,15 @@ export class WebAudioEngine<T> extends EngineCore<T> {
     const error = deck.element.error;
     return error?.message || `Media error ${error?.code ?? ''}`.trim();
   }
+}
+
+/**
+ * Pauses an element that plays. A paused one is left alone: on an element
+ * without a source, pause() starts the resource selection, one more task
+ * for the page while a play waits.
+ */
+function pauseElement(element: HTMLAudioElement): void {
+  if (!element.paused) element.pause();
 }
 
 function applyRate(element: HTMLAudioElement, speed: number): void {

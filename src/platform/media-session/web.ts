@@ -43,15 +43,24 @@ export class WebMediaSessionService implements MediaSessionService {
     markPhase(Phase.handlerReady);
     const revoke = this.deps.revokeObjectUrl ?? ((url: string) => URL.revokeObjectURL(url));
     const baseUri = this.deps.baseUri ?? (() => document.baseURI);
-    this.unbind = bindSession(handler, this.surface, {
-      resolve: async (uri) => {
-        if (uri.startsWith('file:')) return this.deps.resolveArtwork(uri);
-        return resolveAssetUri(uri, baseUri());
-      },
-      release: (src) => {
-        if (src.startsWith('blob:')) revoke(src);
-      },
-    });
+    // Bound in a task of its own, so that the start waiting for this handler asks it to play
+    // first; the handler replays its latest values to the binding, so the session misses nothing.
+    let unbind: (() => void) | undefined;
+    const binding = setTimeout(() => {
+      unbind = bindSession(handler, this.surface, {
+        resolve: async (uri) => {
+          if (uri.startsWith('file:')) return this.deps.resolveArtwork(uri);
+          return resolveAssetUri(uri, baseUri());
+        },
+        release: (src) => {
+          if (src.startsWith('blob:')) revoke(src);
+        },
+      });
+    }, 0);
+    this.unbind = () => {
+      clearTimeout(binding);
+      unbind?.();
+    };
     return handler;
   }
 
