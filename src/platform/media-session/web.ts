@@ -43,10 +43,14 @@ export class WebMediaSessionService implements MediaSessionService {
     markPhase(Phase.handlerReady);
     const revoke = this.deps.revokeObjectUrl ?? ((url: string) => URL.revokeObjectURL(url));
     const baseUri = this.deps.baseUri ?? (() => document.baseURI);
-    // Bound in a task of its own, so that the start waiting for this handler asks it to play
-    // first; the handler replays its latest values to the binding, so the session misses nothing.
+    // Bound two tasks on: the start waiting for this handler asks it to play first, and the
+    // media element's events of that play, queued by then, run before the binding. The handler
+    // replays its latest values to the binding, so the session misses nothing.
     let unbind: (() => void) | undefined;
-    const binding = setTimeout(() => {
+    let binding = setTimeout(() => {
+      binding = setTimeout(bind, 0);
+    }, 0);
+    const bind = () => {
       unbind = bindSession(handler, this.surface, {
         resolve: async (uri) => {
           if (uri.startsWith('file:')) return this.deps.resolveArtwork(uri);
@@ -56,7 +60,7 @@ export class WebMediaSessionService implements MediaSessionService {
           if (src.startsWith('blob:')) revoke(src);
         },
       });
-    }, 0);
+    };
     this.unbind = () => {
       clearTimeout(binding);
       unbind?.();
