@@ -121,7 +121,7 @@ describe('WebMediaSessionService', () => {
     expect(revoked).toEqual(['blob:1']);
   });
 
-  it('binds a handler in the task after its start, and never one replaced before that', async () => {
+  it('binds a handler only after the task of its start, and never one replaced before that', async () => {
     const { service, session } = setup();
     const build = (index: number) => () =>
       new BackgroundAudioHandler(new ActivePlayerRegistry(), index, items, {
@@ -205,6 +205,8 @@ function setup() {
       audioSessionConfig('com.example.album'),
     );
     await handler.started;
+    // The session binds the handler a couple of tasks after its start; a loaded handler makes it active.
+    await vi.waitFor(() => expect(session.handlers.size).toBe(8));
     return { handler, engine };
   };
   return { session, service, revoked, start };
