@@ -18,7 +18,12 @@ const countRenders = process.env.COUNT_RENDERS === '1' || process.env.VITEST !==
 
 export default defineConfig({
   base: '/',
-  define: { __COUNT_RENDERS__: JSON.stringify(countRenders) },
+  define: {
+    __COUNT_RENDERS__: JSON.stringify(countRenders),
+    // The error-reporting SDK's own debug logging, which only its `debug` option turns on and
+    // the app never does, is left out of its chunk.
+    __SENTRY_DEBUG__: 'false',
+  },
   publicDir: `${app}/public`,
   plugins: [
     react(),
@@ -59,6 +64,10 @@ export default defineConfig({
         // only defines its element, so the ones the app never uses can go.
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        // The bindings make each component's wrapper with these, most of them marked as pure
+        // calls, a few not (the navigation stack's, the icon's): unused, those go too, with the
+        // elements they would define.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
       },
     },
   },
