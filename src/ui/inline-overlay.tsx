@@ -85,18 +85,29 @@ export function InlineOverlay({
   // would: the overlay measures content that is already there when `isOpen` turns true.
   // `isOpen` waits for the element to have loaded, so that it opens through its own watch of
   // the property and not in a frame the element schedules while loading, when it may be gone.
+  // Plain values are also written as attributes (`is-open`, `side`, ...), as the toolkit's own
+  // wrappers do, and written again on every update: a modal moves its role and label onto its
+  // inner box as it loads, and the host keeps its own beside its `aria-modal`.
   const loaded = useRef(false);
-  const latest = useRef({ ...properties, keepContentsMounted, isOpen });
+  const latest = useRef<Record<string, unknown>>({});
   const applyProperties = useRef(() => {
     const node = host.current as (OverlayElement & Record<string, unknown>) | null;
     if (!node) return;
     for (const [name, value] of Object.entries(latest.current)) {
       if (name === 'isOpen' && !loaded.current) continue;
-      if (node[name] !== value) node[name] = value;
+      if (!name.includes('-') && node[name] !== value) node[name] = value;
+      reflectAttribute(node, name, value);
     }
   });
   useLayoutEffect(() => {
-    latest.current = { ...properties, keepContentsMounted, isOpen };
+    latest.current = {
+      ...properties,
+      keepContentsMounted,
+      isOpen,
+      role,
+      'aria-label': ariaLabel,
+      'aria-modal': ariaModal,
+    };
     applyProperties.current();
   });
 
@@ -160,4 +171,18 @@ export function InlineOverlay({
     </InsideOverlay.Provider>,
   );
   return nested ? <template>{overlay}</template> : createPortal(overlay, portalTarget);
+}
+
+/** Writes a plain value as the element's attribute of the same name in dash case; `false` removes it. */
+function reflectAttribute(node: HTMLElement, name: string, value: unknown): void {
+  const attribute = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  const text =
+    value === true
+      ? ''
+      : typeof value === 'string' || typeof value === 'number'
+        ? String(value)
+        : undefined;
+  if (text === undefined) {
+    if (value === false || value === undefined) node.removeAttribute(attribute);
+  } else if (node.getAttribute(attribute) !== text) node.setAttribute(attribute, text);
 }
