@@ -11,7 +11,7 @@ export type SleepTimerPickerProps = SleepTimerSheetProps;
 
 const sleepTimerSheet = lazyModule(() => import('./sleep-timer-sheet.tsx'));
 
-/** Fetches the code of the sheet, which the player page fetches by itself after its first frame. */
+/** Fetches the code of the sheet, which the player page fetches by itself after its frame. */
 export function preloadSleepTimerSheet(): Promise<unknown> {
   return sleepTimerSheet.load();
 }
@@ -20,13 +20,13 @@ export function preloadSleepTimerSheet(): Promise<unknown> {
  * The bottom sheet of the sleep timer: a wheel of hours, minutes and seconds
  * that starts at zero each time the sheet opens, then "Cancel" and "Ok".
  * Its code (the toolkit's sheet and wheel) comes in a chunk of its own,
- * fetched after the player page's first frame: see `useLazyPart`.
+ * fetched once the player page has drawn its frame: see `useLazyPart`.
  */
 export function SleepTimerPicker(props: SleepTimerPickerProps) {
   const { isOpen, onClose } = props;
   // Back closes the sheet, as "Cancel" does, and stays on the page.
   useBackEntry(isOpen, onClose);
-  const module = useLazyPart(sleepTimerSheet, isOpen, onClose, 'sleep timer sheet');
+  const module = useLazyPart(sleepTimerSheet, isOpen, onClose, 'sleep timer sheet', 'afterFrame');
   return module ? <module.SleepTimerSheet {...props} /> : null;
 }
 

@@ -109,7 +109,7 @@ export function PopupMenu({
 
 const menuPopover = lazyModule(() => import('./menu-popover.tsx'));
 
-/** Fetches the code that draws the menus, which the first menu's control fetches by itself after its frame. */
+/** Fetches the code that draws the menus ahead of need; a menu opened before it is there fetches it itself. */
 export function preloadPopupMenus(): Promise<unknown> {
   return menuPopover.load();
 }
