@@ -71,8 +71,8 @@ export default defineConfig({
           !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
         // The bindings make each component's wrapper with these, most of them marked as pure
         // calls, a few not (the navigation stack's, the icon's): unused, those go too, with the
-        // elements they would define.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+        // elements they would define. See also `pureToolkitBindings`.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
