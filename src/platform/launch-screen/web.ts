@@ -4,6 +4,12 @@ import type { LaunchScreen } from './types.ts';
 /** The name of the launch screen's radio group that remembers a tapped tile. */
 export const launchTapInputName = 'launch-tap';
 
+/**
+ * The element-timing name of the launch screen's pictures (its tiles' images and its
+ * background): the start script requests the app's code once each of them is on the screen.
+ */
+export const stillTiming = 'launch-still';
+
 /** How often a stylesheet that fails is fetched again, and the pause before each attempt, in ms. */
 export const styleRetryDelays = [500, 1000, 2000] as const;
 
