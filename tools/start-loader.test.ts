@@ -26,7 +26,11 @@ describe('the start script', () => {
       'link manifest /manifest.webmanifest',
       'script module /assets/index-1.js',
     ]);
-    expect(document.querySelector('link[data-app-styles]')).not.toBeNull();
+    // Start-up reads what became of the stylesheet from the link.
+    const styles = document.querySelector('link[rel="stylesheet"]')!;
+    expect(styles.getAttribute('data-app-styles')).toBe('loading');
+    styles.dispatchEvent(new Event('error'));
+    expect(styles.getAttribute('data-app-styles')).toBe('failed');
 
     page.drawFrames(3);
     vi.advanceTimersByTime(5000);

@@ -1,5 +1,5 @@
 import { startStateAttribute, startStates } from '../src/platform/launch-screen/start-failure.ts';
-import { stillTiming } from '../src/platform/launch-screen/web.ts';
+import { appStylesStates, stillTiming } from '../src/platform/launch-screen/web.ts';
 
 /**
  * The page's only script tag in a build: a small classic script that adds the
@@ -50,13 +50,19 @@ export const startLoaderSource = `(function () {
   function start() {
     if (started) return;
     started = true;
-    // Applied by start-up, which switches it to all media once it has loaded.
+    // Applied by start-up, which puts it in force for all media; its outcome is kept for start-up.
     styles.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'stylesheet';
       link.crossOrigin = '';
       link.media = 'print';
-      link.setAttribute('data-app-styles', '');
+      link.setAttribute('data-app-styles', '${appStylesStates.loading}');
+      link.addEventListener('load', function () {
+        link.setAttribute('data-app-styles', '${appStylesStates.loaded}');
+      });
+      link.addEventListener('error', function () {
+        link.setAttribute('data-app-styles', '${appStylesStates.failed}');
+      });
       link.href = href;
       document.head.appendChild(link);
     });
