@@ -66,8 +66,8 @@ describe('launch screen fonts', () => {
       ['Daftar Putar', 'Daftar Putar 2', ''],
     );
     expect(fonts).toEqual([
-      { family: 'Lato', weight: '700', url: '/assets/lato-latin-700.woff2', text: ' DaftrPu2' },
-      { family: 'Lato', weight: '400', url: '/assets/lato-latin-400.woff2', text: ' DaftrPu2' },
+      { family: 'Lato', weight: '700', url: '/assets/lato-latin-700.woff2', text: ' …DaftrPu2' },
+      { family: 'Lato', weight: '400', url: '/assets/lato-latin-400.woff2', text: ' …DaftrPu2' },
     ]);
   });
 

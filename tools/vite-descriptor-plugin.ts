@@ -113,7 +113,8 @@ export function stillFonts(
   fonts: readonly string[],
   texts: readonly string[],
 ): StillFont[] {
-  const text = [...new Set([' ', ...texts.join('')])].join('');
+  // The space between words, and the ellipsis that ends a text cut short.
+  const text = [...new Set([' ', '\u2026', ...texts.join('')])].join('');
   const found = new Map<string, StillFont>();
   for (const font of fonts) {
     const match = /^(\d+)\s+\S+\s+['"]?([^'",]+)/.exec(font);
