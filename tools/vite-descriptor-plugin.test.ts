@@ -66,9 +66,16 @@ describe('launch screen fonts', () => {
       ['Daftar Putar', 'Daftar Putar 2', ''],
     );
     expect(fonts).toEqual([
-      { family: 'Lato', weight: '700', url: '/assets/lato-latin-700.woff2', text: ' …DaftrPu2' },
-      { family: 'Lato', weight: '400', url: '/assets/lato-latin-400.woff2', text: ' …DaftrPu2' },
+      { family: 'Lato', weight: '700', url: '/assets/lato-latin-700.woff2', text: ' DaftrPu2' },
+      { family: 'Lato', weight: '400', url: '/assets/lato-latin-400.woff2', text: ' DaftrPu2' },
     ]);
+  });
+
+  it('keeps the ellipsis of a text cut short where the Latin file has one', () => {
+    const faces = fontFaces(
+      css.replace('unicode-range:U+??,U+131', 'unicode-range:U+??,U+2000-206F'),
+    );
+    expect(stillFonts(faces, ["700 20px 'Lato'"], ['Ab']).map((f) => f.text)).toEqual([' Ab…']);
   });
 
   it('keeps the full files of a face whose texts leave its Latin file, and of a face it does not have', () => {

@@ -113,8 +113,7 @@ export function stillFonts(
   fonts: readonly string[],
   texts: readonly string[],
 ): StillFont[] {
-  // The space between words, and the ellipsis that ends a text cut short.
-  const text = [...new Set([' ', '\u2026', ...texts.join('')])].join('');
+  const text = [...new Set([' ', ...texts.join('')])].join('');
   const found = new Map<string, StillFont>();
   for (const font of fonts) {
     const match = /^(\d+)\s+\S+\s+['"]?([^'",]+)/.exec(font);
@@ -126,7 +125,9 @@ export function stillFonts(
     if (!latin?.url) continue;
     const range = /unicode-range\s*:\s*([^;}]+)/.exec(latin.rule)?.[1];
     if (![...text].every((c) => rangeCovers(range, c.codePointAt(0) ?? 0))) continue;
-    found.set(`${family} ${weight}`, { family, weight, url: latin.url, text });
+    // With the ellipsis that ends a text cut short, where the file has one.
+    const ellipsis = rangeCovers(range, 0x2026) ? '\u2026' : '';
+    found.set(`${family} ${weight}`, { family, weight, url: latin.url, text: text + ellipsis });
   }
   return [...found.values()];
 }
