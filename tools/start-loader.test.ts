@@ -37,11 +37,8 @@ describe('the start script', () => {
     expect(page.added()).toHaveLength(6);
   });
 
-  it.each([
-    ['without element timing', false],
-    ['when the element timings come late', true],
-  ])('starts on the third frame after the pictures have loaded %s', (_case, elementTiming) => {
-    const page = load({ entry: everything.entry }, { pictures: 2, elementTiming });
+  it('starts on the third frame after the pictures have loaded in a browser without element timing', () => {
+    const page = load({ entry: everything.entry }, { pictures: 2 });
     page.drawFrames(5);
     expect(page.added()).toEqual([]);
 
@@ -51,6 +48,20 @@ describe('the start script', () => {
     expect(page.added()).toEqual([]);
     page.drawFrames(1);
     vi.advanceTimersByTime(0);
+    expect(page.added()).toEqual(['script module /assets/index-1.js']);
+  });
+
+  it('takes the timings at each frame, before their callbacks come, and never starts on frames alone', () => {
+    const page = load({ entry: everything.entry }, { pictures: 2, elementTiming: true });
+    page.loadPictures();
+    page.drawFrames(10);
+    vi.advanceTimersByTime(0);
+    expect(page.added()).toEqual([]);
+
+    page.present(0);
+    page.present(1);
+    expect(page.added()).toEqual([]);
+    page.drawFrames(1);
     expect(page.added()).toEqual(['script module /assets/index-1.js']);
   });
 
@@ -133,15 +144,21 @@ function load(
     Object.defineProperty(img, 'naturalWidth', { get: () => state[i]!.width });
   });
   const frames: (() => void)[] = [];
-  const observers: ((list: { getEntries(): unknown[] }) => void)[] = [];
+  const observers: FakeObserver[] = [];
+  const timing = (i: number) => ({ identifier: stillTiming, element: images[i] });
+  /** An observer whose callback comes only when the test says; its entries wait in its records. */
   class FakeObserver {
     static supportedEntryTypes = elementTiming ? ['element', 'paint'] : ['paint'];
-    constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+    records: unknown[] = [];
+    constructor(readonly callback: (list: { getEntries(): unknown[] }) => void) {}
     observe() {
-      observers.push(this.callback);
+      observers.push(this);
     }
     disconnect() {
-      observers.splice(observers.indexOf(this.callback), 1);
+      observers.splice(observers.indexOf(this), 1);
+    }
+    takeRecords() {
+      return this.records.splice(0);
     }
   }
   const page = new Proxy(document, {
@@ -166,11 +183,11 @@ function load(
         state[i] = { complete: true, width: i === failing ? 0 : 200 };
         img.dispatchEvent(new Event(i === failing ? 'error' : 'load'));
       }),
-    /** The browser reports picture `i` as presented. */
+    /** Picture `i` is presented: its timing waits in the observers' records. */
+    present: (i: number) => observers.forEach((o) => o.records.push(timing(i))),
+    /** Picture `i` is presented and the observers' callbacks come at once. */
     show: (i: number) =>
-      [...observers].forEach((callback) =>
-        callback({ getEntries: () => [{ identifier: stillTiming, element: images[i] }] }),
-      ),
+      [...observers].forEach((o) => o.callback({ getEntries: () => [timing(i)] })),
     added: () =>
       [...document.head.children]
         .filter((e) => e !== tag)

@@ -17,8 +17,8 @@ import { appStylesStates, stillTiming } from '../src/platform/launch-screen/web.
  *
  * "On the screen" is the browser's element timing of each picture (marked
  * with the `elementtiming` attribute), which reports a picture once a frame
- * with it has been presented, or the third frame after the pictures have
- * loaded, whichever comes first. A picture that fails holds nothing up. A page opened
+ * with it has been presented; in a browser without it, the third frame after
+ * the pictures have loaded. A picture that fails holds nothing up. A page opened
  * in the background draws no frames: the timer starts it there.
  *
  * When the app's code cannot be fetched (a first visit on a network that
@@ -96,32 +96,43 @@ export const startLoaderSource = `(function () {
     script.src = entry;
     document.head.appendChild(script);
   }
-  // Whichever comes first: each picture's element timing, or the third frame (the frames run
-  // as soon as the page is free, the timings' callbacks only when it is idle).
   function whenShown(pictures) {
-    var frames = 3;
-    (function frame() {
-      requestAnimationFrame(function () {
-        if (--frames > 0) frame();
-        else setTimeout(start, 0);
-      });
-    })();
     var observers = typeof PerformanceObserver === 'function' ? PerformanceObserver : undefined;
     var types = (observers && observers.supportedEntryTypes) || [];
-    if (types.indexOf('element') < 0 || pictures.length === 0) return;
+    if (types.indexOf('element') < 0 || pictures.length === 0) {
+      var frames = 3;
+      (function frame() {
+        requestAnimationFrame(function () {
+          if (--frames > 0) frame();
+          else setTimeout(start, 0);
+        });
+      })();
+      return;
+    }
     var left = pictures.length;
     var seen = [];
-    var observer = new observers(function (entries) {
-      entries.getEntries().forEach(function (timing) {
+    function count(timings) {
+      timings.forEach(function (timing) {
         if (timing.identifier !== '${stillTiming}' || seen.indexOf(timing.element) >= 0) return;
         seen.push(timing.element);
         left--;
       });
-      if (left > 0 && !started) return;
+      if (left > 0 || started) return;
       observer.disconnect();
       start();
+    }
+    var observer = new observers(function (entries) {
+      count(entries.getEntries());
     });
     observer.observe({ type: 'element', buffered: true });
+    // The timings' callbacks wait until the page is idle: each frame takes what has come in.
+    (function frame() {
+      requestAnimationFrame(function () {
+        if (started) return;
+        count(observer.takeRecords());
+        if (!started) frame();
+      });
+    })();
   }
   var still = [].slice.call(document.querySelectorAll('[elementtiming="${stillTiming}"]'));
   var loading = 0;
