@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { descriptorCheck } from './tools/vite-descriptor-plugin.ts';
@@ -18,9 +18,19 @@ const countRenders = process.env.COUNT_RENDERS === '1' || process.env.VITEST !==
 
 export default defineConfig({
   base: '/',
-  define: { __COUNT_RENDERS__: JSON.stringify(countRenders) },
+  define: {
+    __COUNT_RENDERS__: JSON.stringify(countRenders),
+    // The error-reporting SDK's own debug logging, which only its `debug` option turns on and
+    // the app never does, is left out of its chunk.
+    __SENTRY_DEBUG__: 'false',
+  },
   publicDir: `${app}/public`,
+  resolve: {
+    // RxJS's ES2015 build: classes of the language instead of its ES5 build's helpers (tslib).
+    conditions: ['es2015', ...defaultClientConditions],
+  },
   plugins: [
+    pureToolkitBindings(),
     react(),
     descriptorCheck(descriptorFile, `${projectRoot}/descriptor/app.json`),
     VitePWA({
@@ -59,6 +69,10 @@ export default defineConfig({
         // only defines its element, so the ones the app never uses can go.
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        // The bindings make each component's wrapper with these, most of them marked as pure
+        // calls, a few not (the navigation stack's, the icon's): unused, those go too, with the
+        // elements they would define. See also `pureToolkitBindings`.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
@@ -78,3 +92,29 @@ export default defineConfig({
     restoreMocks: true,
   },
 });
+
+/**
+ * Lets unused parts of Ionic's React bindings go as the bindings mean them
+ * to: their `React.memo` calls are marked as pure calls, as their other
+ * wrappers are, and their classes' `extends React.Component` reads its base
+ * through a pure call, since a property read of a CommonJS module counts as
+ * a side effect. The tab bar and navigation stack wrappers, which the app
+ * never draws, and the elements behind them then stay out of the bundle.
+ * Only comments and a wrapping call are added, within the line, so the
+ * source map still fits.
+ */
+function pureToolkitBindings(): Plugin {
+  return {
+    name: 'pure-toolkit-bindings',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react(-router)?[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
+      const pure = code
+        .replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(')
+        .replace(
+          /extends React\.(Component|PureComponent) \{/g,
+          'extends (/*@__PURE__*/ (() => React.$1)()) {',
+        );
+      return { code: pure, map: null };
+    },
+  };
+}

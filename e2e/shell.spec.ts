@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { dashboardTitle, keepScreenshot, player, topPage, topTitle } from './pages.ts';
+import {
+  dashboardTitle,
+  keepScreenshot,
+  openFirstPlaylist,
+  player,
+  startPlaying,
+  topPage,
+  topTitle,
+} from './pages.ts';
 
 test.describe('a page whose code cannot be fetched', () => {
   test('shows its frame with an error card, and opens once "Try again" finds the network back', async ({
@@ -27,6 +35,31 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(topPage(page).locator('.now-playing-title')).toHaveText('FULL ALBUM');
     expect(requests).toBeGreaterThanOrEqual(2);
   });
+});
+
+test('a menu whose code cannot be fetched closes again, and opens on a later press once the network is back', async ({
+  page,
+}) => {
+  let offline = true;
+  let requests = 0;
+  await page.route(/\/assets\/menu-popover-[^/?]+\.js(\?.*)?$/, async (route) => {
+    requests++;
+    if (offline) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await openFirstPlaylist(page);
+  await startPlaying(page);
+  const speed = player(page).getByRole('button', { name: /^Playback speed/ });
+
+  const before = requests;
+  await speed.click();
+  await expect.poll(() => requests).toBeGreaterThan(before);
+  await expect(speed).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  offline = false;
+  await speed.click();
+  await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
 });
 
 test('a shell that cannot draw at all shows a readable page that reloads the app, never an empty screen', async ({

@@ -3,6 +3,8 @@ import type { ActivityDescriptor, DashboardActivity } from '../descriptor/record
 import { AboutPage } from '../screens/about-page.tsx';
 import { DashboardPage } from '../screens/dashboard-page.tsx';
 import { printLog } from '../platform/log/log.ts';
+import { preloadBackButton } from '../ui/back-button.tsx';
+import { preloadPopupMenus } from '../ui/popup-menu.tsx';
 import { useAppServices } from './app-services-context.ts';
 import { PageBoundary } from './page-boundary.tsx';
 import { PlayerRoute, preloadPlayerPage } from './player-route.tsx';
@@ -28,8 +30,9 @@ export const pageBuilders: PageBuilders = {
 
 /**
  * The dashboard, given the tile tapped on the launch screen. Once its tiles'
- * images are in, the player's code is fetched when the browser is idle, so
- * that it never competes with the first screen.
+ * images are in, the player's code and the code of the parts that draw only
+ * later (the menus, the back arrow) are fetched when the browser is idle, so
+ * that they never compete with the first screen.
  */
 function Dashboard({ activity }: { activity: DashboardActivity }) {
   const app = useAppServices();
@@ -37,7 +40,12 @@ function Dashboard({ activity }: { activity: DashboardActivity }) {
     <DashboardPage
       activity={activity}
       launchTap={app.launchTap}
-      onImagesSettled={() => whenIdle(prefetchPlayer)}
+      onImagesSettled={() =>
+        whenIdle(() => {
+          prefetchPlayer();
+          prefetchPageParts();
+        })
+      }
       prepareOpen={preparePage}
     />
   );
@@ -52,6 +60,13 @@ function preparePage(target: ActivityDescriptor): Promise<unknown> {
 export function prefetchPlayer(): void {
   preloadPlayerPage().catch((error: unknown) =>
     printLog(`Player code not prefetched: ${String(error)}`),
+  );
+}
+
+/** Fetches the code of the menus and the back arrow ahead of need; each fetches its own again when it is drawn. */
+function prefetchPageParts(): void {
+  Promise.all([preloadPopupMenus(), preloadBackButton()]).catch((error: unknown) =>
+    printLog(`Menu or back arrow code not prefetched: ${String(error)}`),
   );
 }
 

@@ -2,6 +2,8 @@ import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PlayerPage } from '../player/player-page.tsx';
 import { useAppServices } from './app-services-context.ts';
 import { useDescriptor } from '../ui/frame-services.ts';
+// The player page draws a back arrow from its first frame.
+import '../ui/back-button-element.ts';
 import { createPlayerServices } from './player-wiring.ts';
 import { PlayerProvider } from './provider.tsx';
 

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import type { AudioPlayerActivity } from '../descriptor/records.ts';
 import { PageFrame } from '../ui/page-frame.tsx';
+import { failedModuleUrl } from '../shared/lazy-module.ts';
 import { markPhase, Phase } from '../shared/phase-marks.ts';
 
 type PlayerModule = typeof import('./player-entry.tsx');
@@ -42,13 +43,6 @@ function fetchPlayerModule(): Promise<PlayerModule> {
     if (url === undefined) throw error;
     return import(/* @vite-ignore */ `${url}?attempt=${attempt}`) as Promise<PlayerModule>;
   });
-}
-
-/** The script address named in the message of a failed dynamic import, if any. */
-export function failedModuleUrl(error: unknown): string | undefined {
-  return /\b[a-z][a-z\d+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(
-    error instanceof Error ? error.message : String(error),
-  )?.[0];
 }
 
 /** The page of a player route; draws its frame with a spinner while its code arrives. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createElement, Profiler, useEffect, useRef, type ReactNode } from 'react';
+import { Profiler } from 'react';
 import { initialPlayerState, type PlayerState } from '../audio/player-state.ts';
 import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
 import { StateHolder } from '../shared/state-holder.ts';
 import { SleepTimerChip } from './sleep-timer-chip.tsx';
+import { preloadSleepTimerSheet } from './sleep-timer-picker.tsx';
 import { ActivePlayerRegistry } from '../audio/active-player-registry.ts';
 import { SleepTimers, type SleepTimerTarget } from '../audio/sleep-timer-countdown.ts';
 
@@ -12,36 +13,6 @@ const playbacks = new Map<string, ReturnType<typeof routePlayback>>();
 
 // One set of timers for the file, as the app keeps one for the process: a page opened again finds its countdown.
 const timers = new SleepTimers((route) => playbacks.get(route)!.target);
-
-// Under Node the toolkit's element wrappers leave properties and events of
-// `ion-picker-column` unwired; this column wires them as the browser build does.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('@ionic/react')>();
-  return { ...ionic, IonPickerColumn: BrowserPickerColumn };
-});
-
-interface ColumnProps {
-  value?: string | number;
-  onIonChange?: (event: CustomEvent<{ value: string | number | undefined }>) => void;
-  'aria-label'?: string;
-  children?: ReactNode;
-}
-
-function BrowserPickerColumn({ value, onIonChange, children, ...attributes }: ColumnProps) {
-  const element = useRef<HTMLElement & { value?: string | number }>(null);
-  useEffect(() => {
-    if (element.current) element.current.value = value;
-  }, [value]);
-  useEffect(() => {
-    const node = element.current;
-    if (!node || !onIonChange) return;
-    const listener = (event: Event) =>
-      onIonChange(event as CustomEvent<{ value: string | number | undefined }>);
-    node.addEventListener('ionChange', listener);
-    return () => node.removeEventListener('ionChange', listener);
-  }, [onIonChange]);
-  return createElement('ion-picker-column', { ref: element, ...attributes }, children);
-}
 
 class NoIntersectionObserver {
   observe() {}
@@ -53,6 +24,7 @@ class NoIntersectionObserver {
 }
 
 describe('SleepTimerChip', () => {
+  beforeAll(() => preloadSleepTimerSheet());
   beforeEach(() => {
     vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
     vi.useFakeTimers();

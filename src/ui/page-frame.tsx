@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -17,6 +16,7 @@ import {
 } from 'react';
 import type { ActivityDescriptor, Theme } from '../descriptor/records.ts';
 import { arrangeActions } from './app-bar-actions.ts';
+import { BackButton } from './back-button.tsx';
 import { builtImageVariants } from './built-image-variants.ts';
 import { backgroundImageCss, supportsTypedImageSet } from './image-variants.ts';
 import type { FrameAction } from './frame-action.tsx';
@@ -152,11 +152,7 @@ function AppBar({ activity, theme, actions }: AppBarProps) {
               style={{ '--color': colour } as CSSProperties}
             />
           ) : (
-            <IonBackButton
-              text=""
-              aria-label="Back"
-              style={{ '--color': colour } as CSSProperties}
-            />
+            <BackButton style={{ '--color': colour } as CSSProperties} />
           )}
         </IonButtons>
       )}

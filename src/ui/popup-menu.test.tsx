@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { CSSProperties } from 'react';
-import { PopupMenu, type PopupMenuItem } from './popup-menu.tsx';
+import { PopupMenu, preloadPopupMenus, type PopupMenuItem } from './popup-menu.tsx';
 
 describe('PopupMenu', () => {
+  beforeAll(() => preloadPopupMenus());
+
   it('opens at its trigger with the entries in order, in the colours of the page the trigger sits on', async () => {
     const { open, menuFor } = setup([
       entry('First'),

@@ -1,7 +1,8 @@
-import { IonPopover } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { lazyModule } from '../shared/lazy-module.ts';
 import { useMenuAnchor } from './menu-anchor.ts';
 import { useBackEntry } from './use-back-entry.ts';
+import { useLazyPart } from './use-lazy-part.ts';
 import './popup-menu.css';
 
 interface PopupMenuEntryFace {
@@ -67,6 +68,7 @@ export function PopupMenu({
   const menu = useMenuAnchor();
   // Back closes the menu and stays on the page.
   useBackEntry(menu.isOpen, menu.close);
+  const MenuPopover = useLazyPart(menuPopover, menu.isOpen, menu.close, 'popup menu')?.MenuPopover;
   const style = {
     ...menu.themeStyle,
     ...(offsetY !== undefined && { '--offset-y': `${offsetY}px` }),
@@ -76,32 +78,40 @@ export function PopupMenu({
   return (
     <>
       {trigger(menu)}
-      <IonPopover
-        event={menu.event}
-        isOpen={menu.isOpen}
-        onDidDismiss={menu.close}
-        onDidPresent={(event) => entries(event.target as Element)[0]?.focus()}
-        // The toolkit measures the entries to place the menu; left to itself it
-        // mounts them a frame or two after it starts to open, and on a busy phone
-        // they can still be missing then: a menu meant above its control lands
-        // below it, past the screen's edge. Kept mounted from the press on, they
-        // are drawn in the same update that opens the menu.
-        keepContentsMounted={menu.isOpen}
-        {...placement}
-        className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
-        // The toolkit marks its overlay modal without a role that allows it.
-        role="dialog"
-        aria-label={label ?? 'Menu'}
-        style={style}
-      >
-        <div role="menu" aria-label={label} className="popup-menu-list" onKeyDown={moveFocus}>
-          {items.map((item) => (
-            <PopupMenuEntry key={item.key ?? item.label} item={item} close={menu.close} />
-          ))}
-        </div>
-      </IonPopover>
+      {MenuPopover && (
+        <MenuPopover
+          properties={{ event: menu.event, ...placement }}
+          isOpen={menu.isOpen}
+          onDidDismiss={menu.close}
+          onDidPresent={(event) => entries(event.target as Element)[0]?.focus()}
+          // The toolkit measures the entries to place the menu; left to itself it
+          // mounts them a frame or two after it starts to open, and on a busy phone
+          // they can still be missing then: a menu meant above its control lands
+          // below it, past the screen's edge. Kept mounted from the press on, they
+          // are drawn in the same update that opens the menu.
+          keepContentsMounted={menu.isOpen}
+          className={fitEntries ? 'popup-menu popup-menu-fit' : 'popup-menu'}
+          // The toolkit marks its overlay modal without a role that allows it.
+          role="dialog"
+          aria-label={label ?? 'Menu'}
+          style={style}
+        >
+          <div role="menu" aria-label={label} className="popup-menu-list" onKeyDown={moveFocus}>
+            {items.map((item) => (
+              <PopupMenuEntry key={item.key ?? item.label} item={item} close={menu.close} />
+            ))}
+          </div>
+        </MenuPopover>
+      )}
     </>
   );
+}
+
+const menuPopover = lazyModule(() => import('./menu-popover.tsx'));
+
+/** Fetches the code that draws the menus ahead of need; a menu opened before it is there fetches it itself. */
+export function preloadPopupMenus(): Promise<unknown> {
+  return menuPopover.load();
 }
 
 function entries(menu: Element): HTMLElement[] {
