@@ -380,7 +380,7 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           // The bar that says that the app could not be loaded is the page's own, for when the start script is lost.
           page = page.replace(/<div id="root"/, (root) => `${startFailureMarkup}\n    ${root}`);
           head.push(
-            `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-styles="${htmlAttribute(styles.join(' '))}" data-fonts="${htmlAttribute(launch.fullFonts.join(' '))}" data-preload="${htmlAttribute(preloads.join(' '))}"></script>`,
+            `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-styles="${htmlAttribute(styles.join(' '))}" data-fonts="${htmlAttribute(launch.fullFonts.join(' '))}" data-preload="${htmlAttribute([...new Set(preloads)].join(' '))}"></script>`,
           );
         } else {
           // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
