@@ -175,7 +175,6 @@
   sentinel.setAttribute('aria-hidden', 'true');
   sentinel.style.cssText =
     'position:fixed;left:0;top:0;height:1px;visibility:hidden;pointer-events:none';
-  let framesAfterShown = 0;
   const nextFrame = () =>
     requestAnimationFrame(() => {
       sentinel.style.width = sentinel.style.width === '1px' ? '2px' : '1px';
@@ -193,12 +192,12 @@
       bench.tilePoints = state.points;
     }
     if (state?.shell && bench.shellFrameAt === undefined) bench.shellFrameAt = frameTime;
-    if (bench.tilesShownAt !== undefined) framesAfterShown += 1;
-    // A page without React never has a shell frame; two seconds after the tiles show, stop looking.
+    // A page without React never has a shell frame; ten seconds after the tiles show, stop looking
+    // (a loaded machine may take seconds to draw a shell behind its launch screen).
     const done =
       frameTime > 60_000 ||
       (bench.tilesShownAt !== undefined &&
-        (bench.shellFrameAt !== undefined || framesAfterShown > 120));
+        (bench.shellFrameAt !== undefined || frameTime - bench.tilesShownAt > 10_000));
     if (done) {
       observer.disconnect();
       sentinel.remove();

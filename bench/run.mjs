@@ -35,7 +35,9 @@ async function withPage(browser, origin, body) {
 async function tapPoints(browser, origin) {
   const points = {};
   for (const [page, path] of Object.entries(startPages)) {
-    const { tilePoints } = await withPage(browser, origin, (p) => watchStart(p, path));
+    const { tilePoints } = await withPage(browser, origin, (p) =>
+      watchStart(p, path, { drawsShell: page !== 'staticPage' }),
+    );
     points[page] = tilePoints[0];
   }
   return points;
@@ -72,7 +74,7 @@ async function main() {
       });
       log(`run ${i + 1}/${RUNS}: static page and bare audio`);
       await withPage(browser, origin, async (p) => {
-        starts.staticPage.push(await watchStart(p, startPages.staticPage));
+        starts.staticPage.push(await watchStart(p, startPages.staticPage, { drawsShell: false }));
         audio.push(await bareAudioPlayback(p));
       });
       log(`run ${i + 1}/${RUNS}: Ionic page`);

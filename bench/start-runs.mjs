@@ -11,6 +11,7 @@ const TAP_INTERVAL_MS = 50;
 const START_TIMEOUT_MS = 60_000;
 
 const tilesShown = 'window.__bench?.tilesShownAt !== undefined';
+const shellDrawn = 'window.__bench?.shellFrameAt !== undefined';
 
 /**
  * Page-side: the first time of each phase mark the page left ("phase:…" user-timing marks), and
@@ -79,9 +80,12 @@ const startFigures = `(() => {
 })()`;
 
 /** Opens `path` untouched and reads its start once the tiles are painted. */
-export async function watchStart({ page, cdp }, path) {
+export async function watchStart({ page, cdp }, path, { drawsShell = true } = {}) {
   await page.goto(path);
   await waitFor(cdp, tilesShown, { timeoutMs: START_TIMEOUT_MS, intervalMs: 100 });
+  // A launch screen shows the tiles long before the shell draws them; the scripts counted
+  // "before the first frame" are only known once that frame has come.
+  if (drawsShell) await waitFor(cdp, shellDrawn, { timeoutMs: START_TIMEOUT_MS, intervalMs: 100 });
   await sleep(SCRIPT_SETTLE_MS);
   return evaluate(cdp, startFigures);
 }

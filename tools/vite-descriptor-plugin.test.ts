@@ -2,7 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
-import { descriptorCheck, fontFaces, fontPreloads } from './vite-descriptor-plugin.ts';
+import {
+  descriptorCheck,
+  fontFaces,
+  fontPreloads,
+  rangeCovers,
+  stillFonts,
+} from './vite-descriptor-plugin.ts';
 import type { DescriptorSource } from '../src/descriptor/source.ts';
 
 const css = [
@@ -36,6 +42,46 @@ describe('launch screen fonts', () => {
 
   it('preloads nothing for a font the stylesheet does not have', () => {
     expect(fontPreloads(fontFaces(css), ["500 20px 'Roboto', sans-serif"], [])).toEqual([]);
+  });
+
+  it.each([
+    ['U+??,U+131', 0x41, true],
+    ['U+??,U+131', 0x131, true],
+    ['U+??,U+131', 0x100, false],
+    ['U+100-2BA', 0x2ba, true],
+    ['U+100-2BA', 0xff, false],
+    ['U+1F??', 0x1f600, false],
+    ['U+1F??', 0x1f50, true],
+    ['U+0000-00FF', 0xe9, true],
+    ['not a range', 0x41, false],
+    [undefined, 0x1f600, true],
+  ])('reads the unicode range %j as covering U+%s: %s', (range, codePoint, covers) => {
+    expect(rangeCovers(range, codePoint)).toBe(covers);
+  });
+
+  it("cuts each text face the launch screen draws down to its texts' characters, from its Latin file", () => {
+    const fonts = stillFonts(
+      fontFaces(css),
+      ["700 20px 'Lato', sans-serif", "700 14px 'Lato', sans-serif", "400 14px 'Lato'"],
+      ['Daftar Putar', 'Daftar Putar 2', ''],
+    );
+    expect(fonts).toEqual([
+      { family: 'Lato', weight: '700', url: '/assets/lato-latin-700.woff2', text: ' DaftrPu2' },
+      { family: 'Lato', weight: '400', url: '/assets/lato-latin-400.woff2', text: ' DaftrPu2' },
+    ]);
+  });
+
+  it('keeps the ellipsis of a text cut short where the Latin file has one', () => {
+    const faces = fontFaces(
+      css.replace('unicode-range:U+??,U+131', 'unicode-range:U+??,U+2000-206F'),
+    );
+    expect(stillFonts(faces, ["700 20px 'Lato'"], ['Ab']).map((f) => f.text)).toEqual([' Ab…']);
+  });
+
+  it('keeps the full files of a face whose texts leave its Latin file, and of a face it does not have', () => {
+    expect(stillFonts(fontFaces(css), ["700 20px 'Lato'", "500 20px 'Roboto'"], ['Łódź'])).toEqual(
+      [],
+    );
   });
 });
 

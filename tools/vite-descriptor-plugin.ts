@@ -1,5 +1,5 @@
 import type { Plugin, ResolvedConfig } from 'vite';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import {
   buildTarget,
@@ -7,6 +7,7 @@ import {
   type DescriptorHosts,
 } from './content-security-policy.ts';
 import { checkDescriptorFile, formatProblems } from './descriptor-checker.ts';
+import subsetFont from 'subset-font';
 import { writeIconSubsets } from './icon-subsets.ts';
 import { makeImageVariants, type MadeImage } from './image-variants.ts';
 import { startLoaderSource } from './start-loader.ts';
@@ -78,6 +79,67 @@ export function fontPreloads(
   return [...urls];
 }
 
+/** Whether a `unicode-range` value ("U+??,U+131,U+2000-206F") covers `codePoint`; no range covers all. */
+export function rangeCovers(range: string | undefined, codePoint: number): boolean {
+  if (range === undefined) return true;
+  return range.split(',').some((part) => {
+    const match = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!match) return false;
+    const [, start = '', end] = match;
+    const low = parseInt(start.replace(/\?/g, '0'), 16);
+    const high = parseInt(end ?? start.replace(/\?/g, 'F'), 16);
+    return codePoint >= low && codePoint <= high;
+  });
+}
+
+/** A text face of the launch screen cut down to the characters it writes there. */
+export interface StillFont {
+  readonly family: string;
+  readonly weight: string;
+  /** The face's full Latin file, whose glyphs the subset keeps. */
+  readonly url: string;
+  /** The characters the subset holds, each once, in order. */
+  readonly text: string;
+}
+
+/**
+ * The text faces the launch screen draws (`fonts`, as `font` shorthands) that
+ * can be cut down to what it writes (`texts`): those whose Latin file holds
+ * every character. A face with a character outside its Latin file keeps its
+ * full files.
+ */
+export function stillFonts(
+  faces: readonly FontFace[],
+  fonts: readonly string[],
+  texts: readonly string[],
+): StillFont[] {
+  const text = [...new Set([' ', ...texts.join('')])].join('');
+  const found = new Map<string, StillFont>();
+  for (const font of fonts) {
+    const match = /^(\d+)\s+\S+\s+['"]?([^'",]+)/.exec(font);
+    if (!match) continue;
+    const [, weight = '400', family = ''] = match;
+    const latin = faces.find(
+      (f) => f.family === family && f.weight === weight && f.coversLatin && f.url,
+    );
+    if (!latin?.url) continue;
+    const range = /unicode-range\s*:\s*([^;}]+)/.exec(latin.rule)?.[1];
+    if (![...text].every((c) => rangeCovers(range, c.codePointAt(0) ?? 0))) continue;
+    // With the ellipsis that ends a text cut short, where the file has one.
+    const ellipsis = rangeCovers(range, 0x2026) ? '\u2026' : '';
+    found.set(`${family} ${weight}`, { family, weight, url: latin.url, text: text + ellipsis });
+  }
+  return [...found.values()];
+}
+
+/** The face rule of a cut-down face: its file, and only its characters. */
+function stillFontRule(font: StillFont, url: string): string {
+  const range = [...font.text]
+    .map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}`)
+    .join(',');
+  return `@font-face{font-family:${font.family};font-style:normal;font-display:swap;font-weight:${font.weight};src:url(${url})format("woff2");unicode-range:${range}}`;
+}
+
 function readDescriptor(file: string): DescriptorSource {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
@@ -89,19 +151,30 @@ function snapshotOf(file: string, variants: ImageVariants, base: string): Dashbo
 /** The families the launch screen draws its icons in. */
 const iconFamilies = ['Material Icons', 'Font Awesome 5 Free'];
 
-function launchCss(snapshot: DashboardSnapshot, faces: readonly FontFace[]): string {
+function launchCss(
+  snapshot: DashboardSnapshot,
+  faces: readonly FontFace[],
+  cut: readonly { font: StillFont; url: string }[] = [],
+): string {
   const shared = [
     'src/screens/dashboard.css',
     'src/screens/dashboard-snapshot.css',
     'tools/start-loader.css',
   ].map((f) => readFileSync(join(root, f), 'utf8'));
-  // Only the faces it draws, so that their rules are in force as soon as its text is laid out.
+  // Only the faces it draws, so that their rules are in force as soon as its text is laid out;
+  // a face cut down to its text stands for all the files of its family and weight.
   const drawn = faces.filter(
     (f) =>
       iconFamilies.includes(f.family) ||
-      snapshot.fonts.some((font) => font.startsWith(`${f.weight} `) && font.includes(f.family)),
+      (snapshot.fonts.some((font) => font.startsWith(`${f.weight} `) && font.includes(f.family)) &&
+        !cut.some(({ font }) => font.family === f.family && font.weight === f.weight)),
   );
-  return [...drawn.map((f) => f.rule), ...shared, snapshot.css].join('\n');
+  return [
+    ...drawn.map((f) => f.rule),
+    ...cut.map(({ font, url }) => stillFontRule(font, url)),
+    ...shared,
+    snapshot.css,
+  ].join('\n');
 }
 
 /**
@@ -125,7 +198,14 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
   let variants: ImageVariants = {};
   let made: MadeImage[] = [];
   let launch:
-    | { cssFile: string; loaderFile: string; fonts: string[]; snapshot: DashboardSnapshot }
+    | {
+        cssFile: string;
+        loaderFile: string;
+        fonts: string[];
+        /** The full files of the faces the launch screen draws cut down, which the shell draws. */
+        fullFonts: string[];
+        snapshot: DashboardSnapshot;
+      }
     | undefined;
 
   return {
@@ -165,7 +245,7 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
     generateBundle: {
       // Before the page is written, which needs the launch screen's stylesheet.
       order: 'pre',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         for (const image of made)
           this.emitFile({ type: 'asset', fileName: image.path, source: image.source });
         const appCss = Object.values(bundle)
@@ -174,24 +254,56 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
           .join('\n');
         const faces = fontFaces(appCss);
         const snapshot = snapshotOf(file, variants, config.base);
+        // The launch screen's text faces, cut down to what it writes: a few kB in place of each
+        // face's full file ahead of its first paint. The shell's own rules name the full files.
+        const cut: { font: StillFont; url: string }[] = [];
+        for (const font of stillFonts(faces, snapshot.fonts, snapshot.texts)) {
+          const full = bundle[font.url.slice(config.base.length)];
+          if (full?.type !== 'asset') continue;
+          const source = await subsetFont(Buffer.from(full.source), font.text, {
+            targetFormat: 'woff2',
+          });
+          const name = `launch-${font.family.toLowerCase().replace(/[^a-z\d]+/g, '-')}-${font.weight}.woff2`;
+          const subset = this.emitFile({ type: 'asset', name, source });
+          cut.push({ font, url: config.base + this.getFileName(subset) });
+        }
         const reference = this.emitFile({
           type: 'asset',
           name: 'launch-screen.css',
-          source: launchCss(snapshot, faces),
+          source: launchCss(snapshot, faces, cut),
         });
         const loader = this.emitFile({
           type: 'asset',
           name: 'start.js',
           source: startLoaderSource,
         });
-        const fonts = fontPreloads(faces, snapshot.fonts, snapshot.iconFamilies);
+        const fonts = fontPreloads(faces, snapshot.fonts, snapshot.iconFamilies).map(
+          (url) => cut.find(({ font }) => font.url === url)?.url ?? url,
+        );
         launch = {
           cssFile: this.getFileName(reference),
           loaderFile: this.getFileName(loader),
           fonts,
+          fullFonts: cut.map(({ font }) => font.url),
           snapshot,
         };
       },
+    },
+    writeBundle(options) {
+      // The offline plugin adds the page's manifest link after every transform of the page. A
+      // browser that sees the link fetches the manifest and its icons at once, beside the launch
+      // screen's pictures; the start script adds it instead, with the app's code.
+      const page = options.dir && join(options.dir, 'index.html');
+      if (!launch || !page || !existsSync(page)) return;
+      const html = readFileSync(page, 'utf8');
+      const link = /\s*<link rel="manifest" href="([^"]+)">/.exec(html);
+      if (!link || !html.includes(' data-entry=')) return;
+      writeFileSync(
+        page,
+        html
+          .replace(link[0], '')
+          .replace(' data-entry=', () => ` data-manifest="${link[1]}" data-entry=`),
+      );
     },
     transformIndexHtml: {
       order: 'post',
@@ -254,22 +366,29 @@ export function descriptorCheck(file: string, projectFile = file): Plugin {
             }
           }
         }
-        // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
-        page = page.replace(
-          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-          (_link, crossorigin: string | undefined, href: string) =>
-            `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
-        );
+        const stylesheet = /\s*<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g;
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (launch && entry) {
-          // The shell's code is requested once the launch screen has drawn its first frame.
+          // The shell's code and stylesheet are requested once the launch screen's pictures are on
+          // the screen; start-up applies the stylesheet.
+          const styles: string[] = [];
+          page = page.replace(stylesheet, (_link, _crossorigin, href: string) => {
+            styles.push(href);
+            return '';
+          });
           page = page.replace(entry[0], '');
           // The bar that says that the app could not be loaded is the page's own, for when the start script is lost.
           page = page.replace(/<div id="root"/, (root) => `${startFailureMarkup}\n    ${root}`);
           head.push(
-            `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-preload="${htmlAttribute(preloads.join(' '))}"></script>`,
+            `<script defer src="${htmlAttribute(base + launch.loaderFile)}" data-entry="${entry[1]}" data-styles="${htmlAttribute(styles.join(' '))}" data-fonts="${htmlAttribute(launch.fullFonts.join(' '))}" data-preload="${htmlAttribute([...new Set(preloads)].join(' '))}"></script>`,
           );
         } else {
+          // The app's own stylesheet is not needed for the launch screen: fetched now, applied by start-up.
+          page = page.replace(
+            stylesheet,
+            (_link, crossorigin: string | undefined, href: string) =>
+              `<link rel="preload" as="style"${crossorigin ?? ''} fetchpriority="low" href="${href}"><link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" data-app-styles>`,
+          );
           for (const href of preloads)
             head.push(
               `<link rel="modulepreload" crossorigin fetchpriority="low" href="${htmlAttribute(href)}">`,

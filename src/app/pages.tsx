@@ -70,7 +70,8 @@ function prefetchPageParts(): void {
   );
 }
 
-function whenIdle(run: () => void): void {
+/** Runs `run` once the browser is idle. */
+export function whenIdle(run: () => void): void {
   // Safari has no idle callbacks: a short timeout lets the first frame's work finish first.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 200);

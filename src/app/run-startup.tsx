@@ -8,7 +8,7 @@ import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { AppDescriptor } from '../descriptor/records.ts';
 import { ErrorBoundary, RootErrorPage } from './error-boundary.tsx';
 import { currentRouteObserver } from './navigation-observer.ts';
-import { pageBuilders, prefetchPlayer } from './pages.tsx';
+import { pageBuilders, prefetchPlayer, whenIdle } from './pages.tsx';
 import { whenShellDrawn } from './shell-drawn.ts';
 import { runStartupWith } from './startup.ts';
 import { runAdsStartup } from '../ads/ads-startup.ts';
@@ -29,8 +29,11 @@ export async function runStartup(): Promise<void> {
   });
   if (reloading) return;
   const report = (error: unknown) => errorReporting.report(error);
-  // The page fetched the app's stylesheet without applying it; it is in force before the shell is drawn.
-  const appStyles = platform.launchScreen.applyAppStyles();
+  const installOffline = () =>
+    void platform.offline
+      .install()
+      .then(() => platform.offline.requestPersistentStorage())
+      .catch((error: unknown) => printLog(`Offline cache not installed: ${String(error)}`));
   // A tile tapped on the launch screen opens as soon as the shell is up: its code is fetched meanwhile.
   platform.launchScreen.onTileTap(() => prefetchPlayer());
 
@@ -69,33 +72,35 @@ export async function runStartup(): Promise<void> {
     setUpAnalytics: (descriptor) => analytics.setUpAnalytics(descriptor),
     coordinator,
     showShell: (descriptor) => {
-      void appStyles
-        .then(
-          () => showShell(descriptor, app),
-          (error: unknown) => {
-            // Without its rules the shell would be a page of bare text: the launch screen stays and says so.
-            platform.launchScreen.showStartFailure();
-            report(error);
-          },
-        )
-        .catch(report);
-      // The offline cache fills in the background; the first screen never waits for it.
-      platform.offline
-        .install()
-        .then(() => platform.offline.requestPersistentStorage())
-        .catch((error: unknown) => printLog(`Offline cache not installed: ${String(error)}`));
+      // The page fetched the app's stylesheet without applying it; it is put in force here, so that
+      // the page lays out the launch screen under it once, with the shell's first render.
+      const shown = platform.launchScreen.applyAppStyles().then(
+        () => showShell(descriptor, app),
+        (error: unknown) => {
+          // Without its rules the shell would be a page of bare text: the launch screen stays and says so.
+          platform.launchScreen.showStartFailure();
+          report(error);
+        },
+      );
+      // The offline cache fills in the background. Its registration and downloads wait until the
+      // first screen is drawn and a tile tapped on the launch screen has been opened, so that
+      // neither waits for them.
+      void shown.catch(report).then(() => whenIdle(installOffline));
     },
   });
 }
 
-function showShell(descriptor: AppDescriptor, app: AppServices): void {
+/** Shows the shell; resolves once its first page is drawn and the launch screen has gone. */
+function showShell(descriptor: AppDescriptor, app: AppServices): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
   markPhase(Phase.shellShown);
   let firstFrame: () => void = () => undefined;
-  const drawn = whenShellDrawn(container, new Promise<void>((resolve) => (firstFrame = resolve)));
-  void drawn.then(() => {
+  const drawn = whenShellDrawn(
+    container,
+    new Promise<void>((resolve) => (firstFrame = resolve)),
+  ).then(() => {
     markPhase(Phase.dashboardDrawn);
     app.launchTap.settle(app.platform.launchScreen.hide());
   });
@@ -107,7 +112,11 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
         <ErrorBoundary
           report={(error) => app.errorReporting.report(error)}
           fallback={() => <RootErrorPage reload={() => window.location.reload()} />}
-          onFailed={() => app.platform.launchScreen.hide()}
+          onFailed={() => {
+            app.platform.launchScreen.hide();
+            // The error page ends the start as the first page would.
+            firstFrame();
+          }}
         >
           <AppShell
             descriptor={descriptor}
@@ -124,6 +133,7 @@ function showShell(descriptor: AppDescriptor, app: AppServices): void {
       </DevelopmentChecks>,
     ),
   );
+  return drawn;
 }
 
 /** StrictMode in development, so that effects which do not release what they take show up there. */

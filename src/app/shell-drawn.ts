@@ -1,7 +1,9 @@
 /**
  * Resolves once the shell's first page is drawn as the launch screen shows
  * it: the toolkit has entered the page (its `ionViewDidEnter`), the page's
- * menu button is visible and its images are in. The toolkit does each of
+ * menu button is visible, its images are in and no font is still loading
+ * (the launch screen draws its text from fonts cut down to it, the shell
+ * from the full ones). The toolkit does each of
  * these a few frames after the shell's own first frame, so the watch starts
  * before the shell renders; `limitMs` after `firstFrame` it gives up, so a
  * page that never gets there (an error page, a drawer without items) still
@@ -23,7 +25,8 @@ export function whenShellDrawn(
 
   const drawn = (page: Element) =>
     [...page.querySelectorAll('ion-menu-button')].every(isVisible) &&
-    [...page.querySelectorAll('img')].every((img) => img.complete);
+    [...page.querySelectorAll('img')].every((img) => img.complete) &&
+    page.ownerDocument.fonts?.status !== 'loading';
 
   return firstFrame.then(
     () =>

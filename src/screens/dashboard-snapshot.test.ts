@@ -2,6 +2,7 @@ import { appDescriptorSource } from '../descriptor/app-source.ts';
 import { buildAppDescriptor } from '../descriptor/build-app-descriptor.ts';
 import type { DescriptorSource } from '../descriptor/source.ts';
 import { renderDashboardSnapshot } from './dashboard-snapshot.ts';
+import { stillTiming } from '../platform/launch-screen/web.ts';
 import type { ImageVariants } from '../ui/image-variants.ts';
 
 describe('dashboard snapshot', () => {
@@ -72,6 +73,22 @@ describe('dashboard snapshot', () => {
     expect(snapshot.preloadImages).toEqual([`/${background.replace('.jpg', '-720w.webp')}`]);
   });
 
+  it.each([
+    [
+      'with',
+      (d: DescriptorSource) => void (dashboardOf(d).background = 'downloaded_assets/bg.jpg'),
+    ],
+    ['without', (d: DescriptorSource) => void delete dashboardOf(d).background],
+  ])(
+    'names its tile pictures, and its page background %s one, for the start script to know when they are shown',
+    (which, change) => {
+      const { page } = setup(change);
+      const timed = [...page.querySelectorAll(`[elementtiming="${stillTiming}"]`)];
+      expect(timed.filter((e) => e.matches('.dashboard-cell img'))).toHaveLength(4);
+      expect(timed.includes(page.querySelector('#launch-screen')!)).toBe(which === 'with');
+    },
+  );
+
   it('writes file names with address and style syntax as encoded addresses inside their rules and attributes', () => {
     const background = 'downloaded_assets/bg ){}; $&.jpg';
     const tile = 'downloaded_assets/tile #1 100% ?a=(b)&c,d.jpg';
@@ -119,6 +136,13 @@ describe('dashboard snapshot', () => {
     const { snapshot } = setup();
     expect(snapshot.fonts).toEqual(expect.arrayContaining(["700 1.25rem 'Lato', sans-serif"]));
     expect(snapshot.iconFamilies).toEqual(['Material Icons']);
+    expect(snapshot.texts).toEqual([
+      'Lumbra Full Album Offline',
+      ...['Daftar Putar', 'Daftar Putar 2', 'Daftar Putar 3', 'Daftar Putar 4'].flatMap((l) => [
+        l,
+        '',
+      ]),
+    ]);
   });
 
   it('refuses a descriptor whose first screen is not a dashboard', () => {

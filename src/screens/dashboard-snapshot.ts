@@ -4,7 +4,7 @@ import { bannerNetwork } from '../ads/banner-manager.ts';
 import { bannerSize } from '../platform/ads/types.ts';
 import { resolveFontFamily } from '../platform/fonts/font-catalogue.ts';
 import { materialGlyphText } from '../platform/fonts/material-glyphs.ts';
-import { launchTapInputName } from '../platform/launch-screen/web.ts';
+import { launchTapInputName, stillTiming } from '../platform/launch-screen/web.ts';
 import type { AppDescriptor, DashboardActivity } from '../descriptor/records.ts';
 import { arrangeActions } from '../ui/app-bar-actions.ts';
 import { gridStyle, tileLook } from './dashboard-tile-look.ts';
@@ -26,6 +26,8 @@ export interface DashboardSnapshot {
   readonly fonts: readonly string[];
   /** The CSS families of the icon fonts it draws ("Material Icons"). */
   readonly iconFamilies: readonly string[];
+  /** Every text it writes in those text fonts (title, labels, second lines), for fonts cut to them. */
+  readonly texts: readonly string[];
 }
 
 /** A React style as CSS declarations. */
@@ -142,7 +144,7 @@ export function renderDashboardSnapshot(
       `<label class="dashboard-cell launch-cell-${i}">` +
       `<input type="radio" name="${launchTapInputName}" value="${htmlAttribute(tile.target.route)}" hidden>` +
       `<span class="dashboard-tile launch-card-${i}">` +
-      `<picture>${sources}<img class="tile-image" src="${htmlAttribute(t.imageSrc)}" alt="" fetchpriority="high"></picture>` +
+      `<picture>${sources}<img class="tile-image" src="${htmlAttribute(t.imageSrc)}" alt="" fetchpriority="high" elementtiming="${stillTiming}"></picture>` +
       `<span class="tile-label-panel launch-panel-${i}">` +
       `<span class="tile-label launch-label-${i}">${htmlText(tile.label)}</span>` +
       `<span class="tile-second-line launch-second-${i}">${htmlText(tile.secondLine)}</span>` +
@@ -157,7 +159,7 @@ export function renderDashboardSnapshot(
   css.push(`.launch-banner-box{height:${bannerSize.height}px}`);
 
   const html =
-    `<div id="launch-screen" class="launch-page" aria-hidden="true">` +
+    `<div id="launch-screen" class="launch-page" aria-hidden="true"${activity.background ? ` elementtiming="${stillTiming}"` : ''}>` +
     `<div class="launch-body">` +
     `<div class="launch-bar${opaque ? ' launch-bar-raised' : ''}">` +
     (leading ? `<span class="launch-icon-button launch-leading">${leading}</span>` : '') +
@@ -179,5 +181,6 @@ export function renderDashboardSnapshot(
     preloadImages,
     fonts: [...fonts],
     iconFamilies: [...iconFamilies],
+    texts: [activity.title, ...tiles.flatMap((tile) => [tile.label, tile.secondLine])],
   };
 }

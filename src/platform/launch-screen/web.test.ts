@@ -68,6 +68,34 @@ describe('web launch screen', () => {
     expect(waits.mock.calls.map(([ms]) => ms)).toEqual([...styleRetryDelays]);
   });
 
+  it.each([
+    ['has loaded', 'loaded', [], true],
+    ['is on its way and then loads', 'loading', ['load'], true],
+    ['is on its way and then fails', 'loading', ['error'], false],
+    ['has failed', 'failed', [], false],
+  ])(
+    'takes the word of the start script on a stylesheet that %s, asking again only for a failed one',
+    async (_, state, events, applied) => {
+      const { doc, links, fresh } = setup(['a.css']);
+      const link = links()[0]!;
+      link.setAttribute('data-app-styles', state);
+      const done = vi.fn();
+      const pending = createWebLaunchScreen(doc, pause()).applyAppStyles().then(done);
+      expect(link.media).toBe('all');
+      for (const type of events) link.dispatchEvent(new Event(type));
+      if (applied) {
+        await pending;
+        expect(fresh()).toEqual([]);
+        return;
+      }
+      await vi.waitFor(() => expect(fresh()).toHaveLength(1));
+      expect(done).not.toHaveBeenCalled();
+      fresh()[0]!.dispatchEvent(new Event('load'));
+      await pending;
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
+
   it('shows the start failure bar at once, even without its rules', () => {
     const { doc } = setup();
     doc.body.insertAdjacentHTML('beforeend', startFailureMarkup);
