@@ -80,6 +80,25 @@ test('plays the selected track with its cover, seeks, skips, and opens a row of 
   await expect(p.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });
 
+// Chromium gives up decoding the first track after a seek to exactly 6.72 s (its MP3 reader lands
+// on a false frame start there); the track must play on, not be taken for a broken one.
+test('a seek to a place the browser cannot decode plays on a little further on the same track', async ({
+  page,
+}) => {
+  await openFirstPlaylist(page);
+  await startAudible(page);
+  const before = (await audible(page))!;
+  const shownTitle = await title(page).textContent();
+  await mediaSession(page, 'seekto', { action: 'seekto', seekTime: 6.72 });
+  await expect
+    .poll(async () => (await audible(page))!.time, { timeout: 10_000 })
+    .toBeGreaterThan(7.2);
+  expect((await audible(page))!.src).toBe(before.src);
+  await expect(title(page)).toHaveText(shownTitle!);
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: 'Next track' })).toBeEnabled();
+});
+
 test('loop one repeats the track; speeds change the rate', async ({ page }) => {
   await openFirstPlaylist(page);
   await startAudible(page);

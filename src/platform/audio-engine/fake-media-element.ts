@@ -156,6 +156,12 @@ export class FakeMediaElement extends EventTarget {
     this.fire('error');
   }
 
+  /** Gives up decoding, as Chromium does on a stream it cannot read at the current place. */
+  failDecode(): void {
+    this.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+    this.fire('error');
+  }
+
   /** Runs out of data while playing. */
   stall(): void {
     this.fire('waiting');

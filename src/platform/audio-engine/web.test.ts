@@ -312,6 +312,56 @@ describe('WebAudioEngine', () => {
       expect(engine.processingState).toBe('idle');
     });
 
+    describe('a decode failure', () => {
+      const failingAfter = async (seekTo: number | undefined, failures: number) => {
+        const parts = setup();
+        await parts.load([first, second]);
+        const errors: unknown[] = [];
+        parts.engine.errors.subscribe((e) => errors.push(e));
+        await parts.engine.play();
+        parts.active().advance(2);
+        if (seekTo !== undefined) await parts.engine.seek(seekTo);
+        await loads();
+        for (let i = 0; i < failures; i++) {
+          parts.active().failDecode();
+          await loads();
+        }
+        return { ...parts, errors };
+      };
+
+      it('right after a seek loads the item again once, a little further on, and plays on', async () => {
+        const { engine, active, errors } = await failingAfter(6720, 1);
+        expect(errors).toEqual([]);
+        expect(active().src).toBe(url(first));
+        expect(active().currentTime).toBeCloseTo(6.97, 2);
+        expect(engine).toMatchObject({ playing: true, processingState: 'ready', currentIndex: 0 });
+        expect(active().paused).toBe(false);
+      });
+
+      it.each([
+        ['the reload fails to decode too', 6720, 2],
+        ['there was no seek', undefined, 1],
+      ])('counts as a broken item when %s', async (_, seekTo, failures) => {
+        const { engine, errors } = await failingAfter(seekTo, failures);
+        expect(errors).toEqual([{ index: 0, message: 'PIPELINE_ERROR_DECODE' }]);
+        expect(engine.playing).toBe(false);
+      });
+
+      it('long after the seek counts as a broken item', async () => {
+        const { engine, active, load } = setup();
+        await load([first, second]);
+        const errors: unknown[] = [];
+        engine.errors.subscribe((e) => errors.push(e));
+        await engine.play();
+        await engine.seek(6720);
+        await loads();
+        active().advance(5);
+        active().failDecode();
+        await loads();
+        expect(errors).toEqual([{ index: 0, message: 'PIPELINE_ERROR_DECODE' }]);
+      });
+    });
+
     it('reports a failing next item when playback reaches it', async () => {
       const { engine, active, load } = setup();
       FakeMediaElement.failing.add(url(second));

@@ -27,6 +27,20 @@ const positionInterval = 200;
 /** `HTMLMediaElement.HAVE_METADATA`: the element knows the duration of its source. */
 const haveMetadata = 1;
 
+/** `MediaError.MEDIA_ERR_DECODE`. */
+const decodeError = 3;
+
+/**
+ * How far past a seek's target a reload after a decode failure starts, in ms.
+ * Chromium's MP3 reader can land on a false frame start when a seek estimates
+ * its byte offset, and give up on the stream there; a little further on it
+ * finds the real frames.
+ */
+const seekRetryNudge = 250;
+
+/** Within this span after its target, a decode failure is blamed on the seek, in ms. */
+const seekBlameSpan = 2000;
+
 const mediaEvents = [
   'loadstart',
   'loadedmetadata',
@@ -68,6 +82,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
   private loadToken = 0;
   /** The address the current deck was given by `prime`, until a load takes it up or passes it by. */
   private primedUrl: string | undefined;
+  /** The last seek within the current item, until playback has moved well past it. */
+  private lastSeek: { index: number | undefined; target: number; retried: boolean } | undefined;
   private readonly baseUri: () => string;
   private readonly loadHls: () => Promise<HlsModule>;
   private readonly loadDash: () => Promise<DashModule>;
@@ -196,7 +212,10 @@ export class WebAudioEngine<T> extends EngineCore<T> {
       await this.loadCurrent(index, target, true);
       return;
     }
-    if (this.active.metadataLoaded) this.active.element.currentTime = target / 1000;
+    if (this.active.metadataLoaded) {
+      this.lastSeek = { index: this.active.index, target, retried: false };
+      this.active.element.currentTime = target / 1000;
+    }
     this.report({ position: target }, true);
   }
 
@@ -401,7 +420,7 @@ export class WebAudioEngine<T> extends EngineCore<T> {
       settle?.(true);
     }
     if (type === 'error') {
-      this.deckFailed(deck, this.failureText(deck));
+      if (!this.retrySeek(deck)) this.deckFailed(deck, this.failureText(deck));
       return;
     }
     if (deck !== this.active || this.active.settle !== undefined) return;
@@ -428,6 +447,8 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         break;
       case 'timeupdate':
         this.endBufferingOnceTimeMoves();
+        if (this.lastSeek && element.currentTime * 1000 > this.lastSeek.target + seekBlameSpan)
+          this.lastSeek = undefined;
         // While playing the ticker reports; a second source would only double the redraws.
         if (this.ticker === undefined) this.report(this.elementTimes());
         break;
@@ -442,6 +463,31 @@ export class WebAudioEngine<T> extends EngineCore<T> {
         this.onEnded();
         break;
     }
+  }
+
+  /**
+   * A source that decoded until a seek and fails to decode right after it is
+   * loaded again once, a little past the seek's target, before it counts as
+   * broken. Answers whether it was.
+   */
+  private retrySeek(deck: Deck): boolean {
+    const seek = this.lastSeek;
+    if (
+      seek === undefined ||
+      seek.retried ||
+      deck !== this.active ||
+      deck.index === undefined ||
+      seek.index !== deck.index ||
+      !deck.metadataLoaded ||
+      deck.element.error?.code !== decodeError
+    )
+      return false;
+    seek.retried = true;
+    const position = seek.target + seekRetryNudge;
+    printLog(`Decoding failed after a seek to ${seek.target} ms; loading again at ${position} ms`);
+    this.report({ position }, true);
+    void this.loadCurrent(deck.index, position, true);
+    return true;
   }
 
   private deckFailed(deck: Deck, message: string): void {
