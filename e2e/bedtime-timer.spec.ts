@@ -16,12 +16,19 @@ async function pickSeconds(page: Page, seconds: number) {
   const wheel = page.getByRole('slider', { name: 'Seconds' });
   await expect(wheel).toBeVisible();
   await wheel.focus();
-  // A key pressed while the sheet still opens can be lost: turn until the wheel shows the value.
+  // A key pressed while the sheet still opens can be lost, and one can land late on a loaded
+  // machine: read the wheel, turn it one step towards the value, read again, until it shows it.
   const shown = async () => parseInt((await wheel.getAttribute('aria-valuetext')) ?? '', 10);
-  for (let i = 0; i < 3 * seconds && (await shown()) !== seconds; i++) {
-    await page.keyboard.press((await shown()) > seconds ? 'ArrowUp' : 'ArrowDown');
-  }
-  await expect.poll(shown).toBe(seconds);
+  await expect
+    .poll(
+      async () => {
+        const now = await shown();
+        if (now !== seconds) await page.keyboard.press(now > seconds ? 'ArrowUp' : 'ArrowDown');
+        return now;
+      },
+      { intervals: [150, 250], timeout: 20_000 },
+    )
+    .toBe(seconds);
 }
 
 test.beforeEach(async ({ page }) => {
