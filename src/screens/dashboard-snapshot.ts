@@ -144,7 +144,7 @@ export function renderDashboardSnapshot(
       `<label class="dashboard-cell launch-cell-${i}">` +
       `<input type="radio" name="${launchTapInputName}" value="${htmlAttribute(tile.target.route)}" hidden>` +
       `<span class="dashboard-tile launch-card-${i}">` +
-      `<picture>${sources}<img class="tile-image" src="${htmlAttribute(t.imageSrc)}" alt="" fetchpriority="high" elementtiming="${stillTiming}"></picture>` +
+      `<picture>${sources}<img class="tile-image" src="${htmlAttribute(t.imageSrc)}" alt="" elementtiming="${stillTiming}"></picture>` +
       `<span class="tile-label-panel launch-panel-${i}">` +
       `<span class="tile-label launch-label-${i}">${htmlText(tile.label)}</span>` +
       `<span class="tile-second-line launch-second-${i}">${htmlText(tile.secondLine)}</span>` +
