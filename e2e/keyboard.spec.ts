@@ -104,6 +104,13 @@ test('the drawer, the menus and the sleep sheet keep focus and move it with the 
   await page.keyboard.press('Enter');
   const drawer = page.locator('ion-menu');
   await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
+  // The toolkit can drop a close asked for while the drawer still slides in; a person sees it
+  // settle before pressing Escape, and on a loaded machine the slide can outlast the Tab presses.
+  await expect
+    .poll(() =>
+      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
   await drawer.getByRole('button', { name: 'About' }).focus();
   expect(await tabStaysIn(page, drawer, 12)).toBe(true);
   await page.keyboard.press('Escape');
