@@ -110,6 +110,15 @@ function setup({ isActive }: { isActive: boolean }) {
     async open() {
       fireEvent.click(button());
       await screen.findByRole('menu', { name: 'Playback speed' });
+      // The popover's own presentation runs on after its content is drawn; a test that ended
+      // before it had finished would take the element away under it.
+      await waitFor(
+        () =>
+          expect(
+            (document.querySelector('ion-popover') as { presented?: boolean } | null)?.presented,
+          ).toBe(true),
+        { timeout: 4000 },
+      );
       return screen.getAllByRole('menuitem');
     },
   };
